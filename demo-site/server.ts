@@ -1,0 +1,329 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import tls from 'node:tls';
+
+import { SECOND_HOST, SITE_HOST, UNTRUSTED_HOST } from '../preview/demo_hosts';
+import type { PreviewCertificates } from '../preview/tls';
+import { escapeHtml, page, PAGES_DIR, withNav } from './layout';
+import { reportPdf } from './report_pdf';
+
+export interface DemoServerOptions {
+  certificates: PreviewCertificates;
+  /** 0 or absent: a free port chosen by the system. */
+  port?: number;
+  /** How many numbered pages /bench/N offers. */
+  benchPages?: number;
+}
+
+export interface DemoServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+const DEFAULT_BENCH_PAGES = 1000;
+const DEFAULT_SLOW_MS = 3000;
+const MAX_SLOW_MS = 60_000;
+const DEFAULT_LARGE_MB = 50;
+const MAX_LARGE_MB = 1024;
+const MB = 1024 * 1024;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
+
+/** Starts the demo site on 127.0.0.1 only; the browser and the host reach it through host mapping. */
+export function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const { certificates } = options;
+  const trusted = tls.createSecureContext({
+    cert: certificates.server.chainPem,
+    key: certificates.server.keyPem,
+  });
+  const untrusted = tls.createSecureContext({
+    cert: certificates.untrusted.certPem,
+    key: certificates.untrusted.keyPem,
+  });
+  const server = https.createServer(
+    {
+      cert: certificates.server.chainPem,
+      key: certificates.server.keyPem,
+      SNICallback: (servername, callback) =>
+        callback(null, servername.toLowerCase() === UNTRUSTED_HOST ? untrusted : trusted),
+    },
+    (request, response) => handle(request, response, options.benchPages ?? DEFAULT_BENCH_PAGES),
+  );
+  // Open keep-alive sockets would hold close() until the browser lets them go.
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            sockets.forEach((socket) => socket.destroy());
+          }),
+      });
+    });
+  });
+}
+
+function handle(request: IncomingMessage, response: ServerResponse, benchPages: number): void {
+  const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  const url = new URL(request.url ?? '/', `https://${host || SITE_HOST}`);
+  const dynamic = host === SITE_HOST ? siteRoute(url.pathname, benchPages) : undefined;
+  if (dynamic !== undefined) {
+    dynamic(request, response, url);
+    return;
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed\n');
+    return;
+  }
+  serveStatic(host, url.pathname, response);
+}
+
+function siteRoute(pathname: string, benchPages: number): Handler | undefined {
+  const bench = /^\/bench\/(\d+)$/.exec(pathname);
+  if (bench?.[1] !== undefined) {
+    const n = Number(bench[1]);
+    return n >= 1 && n <= benchPages ? (_q, response) => benchPage(response, n, benchPages) : undefined;
+  }
+  const routes: Readonly<Record<string, Handler>> = {
+    '/form_result': formResult,
+    '/slow': slowPage,
+    '/login': login,
+    '/account': account,
+    '/logout': logout,
+    '/no_frame': noFrame,
+    '/files/report.pdf': reportDownload,
+    '/files/notes.txt': notesDownload,
+    '/files/large.bin': largeDownload,
+  };
+  return routes[pathname];
+}
+
+function serveStatic(host: string, pathname: string, response: ServerResponse): void {
+  if (pathname === '/style.css') {
+    sendFile(response, path.join(PAGES_DIR, 'shared', 'style.css'));
+    return;
+  }
+  if (pathname === '/favicon.ico') {
+    response.writeHead(204).end();
+    return;
+  }
+  const known = [SITE_HOST, SECOND_HOST, UNTRUSTED_HOST].includes(host);
+  // Only plain page names map to files, so no request can climb out of the pages folder.
+  const name = pathname === '/' ? 'index' : /^\/([a-z0-9_]+)$/.exec(pathname)?.[1];
+  const file = known && name !== undefined ? path.join(PAGES_DIR, host, `${name}.html`) : undefined;
+  if (file === undefined || !fs.existsSync(file)) {
+    notFound(response);
+    return;
+  }
+  sendFile(response, file);
+}
+
+function sendFile(response: ServerResponse, file: string): void {
+  const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+  const text = fs.readFileSync(file, 'utf8');
+  send(response, 200, type, type.startsWith('text/html') ? withNav(text) : text);
+}
+
+function send(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Readonly<Record<string, string | string[]>> = {},
+): void {
+  response.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  response.end(body);
+}
+
+function sendPage(
+  response: ServerResponse,
+  title: string,
+  body: string,
+  headers?: Readonly<Record<string, string | string[]>>,
+): void {
+  send(response, 200, CONTENT_TYPES['.html'] ?? 'text/html', page(title, body), headers);
+}
+
+function notFound(response: ServerResponse): void {
+  send(
+    response,
+    404,
+    CONTENT_TYPES['.html'] ?? 'text/html',
+    page('Not found', '<h1>Not found</h1><p>No page lives at this address.</p>'),
+  );
+}
+
+function redirect(
+  response: ServerResponse,
+  location: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  // 303 so the browser follows a POST with a GET, the way sign-in forms usually behave.
+  response.writeHead(303, { Location: location, 'Cache-Control': 'no-store', ...headers }).end();
+}
+
+function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    request.on('error', reject);
+  });
+}
+
+/** Runs an async route; a failure answers 500 instead of leaving the browser waiting. */
+function asyncRoute(
+  work: (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<void>,
+): Handler {
+  return (request, response, url) => {
+    work(request, response, url).catch((error: unknown) => {
+      console.error('demo site:', error);
+      if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Server error\n');
+      else response.destroy();
+    });
+  };
+}
+
+const formResult: Handler = asyncRoute(async (request, response, url) => {
+  const fields = request.method === 'POST' ? await readForm(request) : url.searchParams;
+  const rows = [...fields]
+    .map(
+      ([name, value]) =>
+        `<li><strong>${escapeHtml(name)}</strong>: <span data-field="${escapeHtml(name)}">${escapeHtml(value)}</span></li>`,
+    )
+    .join('\n');
+  sendPage(
+    response,
+    'Form result',
+    `<h1>Form result</h1>
+<p>Sent with <span id="method">${escapeHtml(request.method ?? '')}</span>.</p>
+<ul id="fields">${rows || '<li>No fields.</li>'}</ul>
+<p><a href="/forms">Back to the forms</a></p>`,
+  );
+});
+
+const slowPage: Handler = (_request, response, url) => {
+  const asked = Number(url.searchParams.get('ms') ?? DEFAULT_SLOW_MS);
+  const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), MAX_SLOW_MS) : DEFAULT_SLOW_MS;
+  const body = page(
+    'Slow page',
+    `<h1>Slow page</h1><p id="waited">The server waited ${ms} ms before sending this.</p>`,
+  );
+  // The headers go out at once and the body later, the way a busy server answers.
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES['.html'] ?? 'text/html',
+    'Cache-Control': 'no-store',
+  });
+  response.flushHeaders();
+  const timer = setTimeout(() => response.end(body), ms);
+  response.on('close', () => clearTimeout(timer));
+};
+
+const login: Handler = asyncRoute(async (request, response) => {
+  if (request.method !== 'POST') {
+    redirect(response, '/login');
+    return;
+  }
+  const name = (await readForm(request)).get('name')?.trim() || 'guest';
+  // No SameSite attribute on purpose: the app must keep sessions of sites that never set one.
+  redirect(response, '/account', {
+    'Set-Cookie': `session=${encodeURIComponent(name)}; Path=/; Secure; HttpOnly`,
+  });
+});
+
+const account: Handler = (request, response) => {
+  const name = sessionName(request.headers.cookie);
+  const status =
+    name === undefined
+      ? '<p id="status">Not signed in</p><p><a href="/login">Sign in</a></p>'
+      : `<p id="status">Signed in as ${escapeHtml(name)}</p><p><a id="logout" href="/logout">Sign out</a></p>`;
+  sendPage(response, 'Account', `<h1>Account</h1>\n${status}`);
+};
+
+const logout: Handler = (_request, response) => {
+  redirect(response, '/account', {
+    'Set-Cookie': 'session=; Path=/; Secure; HttpOnly; Max-Age=0',
+  });
+};
+
+function sessionName(cookieHeader: string | undefined): string | undefined {
+  const entry = (cookieHeader ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith('session='));
+  const value = entry === undefined ? '' : decodeURIComponent(entry.slice('session='.length));
+  return value === '' ? undefined : value;
+}
+
+const noFrame: Handler = (_request, response) => {
+  const file = path.join(PAGES_DIR, SITE_HOST, 'no_frame.html');
+  send(response, 200, CONTENT_TYPES['.html'] ?? 'text/html', withNav(fs.readFileSync(file, 'utf8')), {
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+  });
+};
+
+function benchPage(response: ServerResponse, n: number, total: number): void {
+  // The last page leads back to the first, so a benchmark can run any number of steps.
+  const next = n >= total ? 1 : n + 1;
+  sendPage(
+    response,
+    `Bench ${n}`,
+    `<h1 id="number">${n}</h1><p><a id="next" href="/bench/${next}">Next page</a></p>`,
+  );
+}
+
+const report = reportPdf();
+
+const reportDownload: Handler = (_request, response) => {
+  send(response, 200, 'application/pdf', report, {
+    'Content-Disposition': 'attachment; filename="report.pdf"',
+  });
+};
+
+const notesDownload: Handler = (_request, response) => {
+  // No Content-Disposition: the name comes from the path, and octet-stream makes it a download.
+  send(response, 200, 'application/octet-stream', 'Notes from the Vantorell demo site.\n');
+};
+
+const largeDownload: Handler = (_request, response, url) => {
+  const asked = Number(url.searchParams.get('mb') ?? DEFAULT_LARGE_MB);
+  const mb = Number.isFinite(asked) ? Math.min(Math.max(asked, 1), MAX_LARGE_MB) : DEFAULT_LARGE_MB;
+  response.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': mb * MB,
+    'Content-Disposition': 'attachment; filename="large.bin"',
+    'Cache-Control': 'no-store',
+  });
+  const chunk = Buffer.alloc(MB, 'vantorell ');
+  // Generated as it streams, with back-pressure, so no large file sits in the repository or in memory.
+  Readable.from(
+    (function* chunks() {
+      for (let i = 0; i < mb; i += 1) yield chunk;
+    })(),
+  ).pipe(response);
+};

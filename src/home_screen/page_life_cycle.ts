@@ -1,0 +1,68 @@
+import type { WebViewController, WebViewEvents } from '../ports/web_view';
+import { parseStrictInt, settingIs, settingText } from '../settings';
+import type { HomeScreenState } from './home_screen_state';
+import { SELECTION_RESTRICTION_SCRIPT, customScript, customStyleScript } from './injection_scripts';
+
+// The web engine's code for a load cut short by a policy decision (a cancelled navigation, or one
+// turned into a download): not a failure the user should see.
+const FRAME_LOAD_INTERRUPTED = 102;
+
+type PageLifeCycleEvents = Required<
+  Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onProgress' | 'onLoadError'>
+>;
+
+export async function handleTextSelectionRestriction(
+  state: HomeScreenState,
+  controller: WebViewController,
+): Promise<void> {
+  if (settingIs(state.settings, 'enable_text_selection', '0')) {
+    await controller.evaluateJavascript(SELECTION_RESTRICTION_SCRIPT);
+  }
+}
+
+export async function handleModuleCustomCSSandJS(
+  state: HomeScreenState,
+  controller: WebViewController,
+): Promise<void> {
+  if (!settingIs(state.settings, 'module_status_custom_css_js', '1')) return;
+  await controller.evaluateJavascript(customStyleScript(state.settings));
+  await controller.evaluateJavascript(customScript(state.settings));
+}
+
+function inject(state: HomeScreenState, controller: WebViewController): void {
+  void handleTextSelectionRestriction(state, controller);
+  void handleModuleCustomCSSandJS(state, controller);
+}
+
+function loaderThreshold(state: HomeScreenState): number {
+  return parseStrictInt(settingText(state.settings, 'hide_loader_on_percent_loaded'));
+}
+
+/** Loader, error flag, present address and injections, kept in step with the page's loads. */
+export function pageLifeCycleEvents(state: HomeScreenState): PageLifeCycleEvents {
+  return {
+    onLoadStart(controller, url) {
+      state.currentUrl = url ?? 'null';
+      inject(state, controller);
+    },
+    onLoadStop(controller) {
+      inject(state, controller);
+    },
+    onProgress(_controller, percent) {
+      if (percent >= loaderThreshold(state)) state.pullToRefreshController?.endRefreshing();
+      if (state.loaderFinished) return;
+      state.setState(() => {
+        state.isLoading = percent < loaderThreshold(state);
+        if (!state.isLoading && !settingIs(state.settings, 'circle_loader_appearance', '1')) {
+          state.loaderFinished = true;
+        }
+      });
+    },
+    onLoadError(_controller, _url, code) {
+      if (code === FRAME_LOAD_INTERRUPTED) return;
+      state.setState(() => {
+        state.hasError = true;
+      });
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeScreen } from './home_screen/home_screen';
+import type { Ports } from './ports';
+import { PortsProvider } from './ports_context';
+import { registeredPorts } from './platform/register_ports';
+import { getColorInt, settingIs, settingOr, settings, type Settings } from './settings';
+import { SplashScreen } from './splash_screen';
+
+export type RouteName = '/splash' | '/home';
+export type RouteParams = { [K in RouteName]: undefined };
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+export function initialRoute(map: Settings): RouteName {
+  return settingIs(map, 'module_status_splash', '0') ? '/home' : '/splash';
+}
+
+/** System bars and orientation, applied once before the first frame; neither request is awaited. */
+export function applySystemUi(map: Settings, ports: Ports): void {
+  const statusBarIconBrightness = settingIs(map, 'status_bar_icon_color_dark', '2')
+    ? 'light'
+    : 'dark';
+  const statusBarColor = getColorInt(settingOr(map, 'status_bar_bg_color', '#ffffff'));
+  ports.systemUi.setOverlayStyle({ statusBarColor, statusBarIconBrightness });
+  if (settingIs(map, 'fullscreen_mode', '1')) void ports.systemUi.enterImmersiveMode();
+  if (settingIs(map, 'app_orientation', '2')) void ports.systemUi.lockPortraitUp();
+}
+
+export function App({
+  settings: map,
+  ports,
+  initialRouteName,
+}: {
+  settings: Settings;
+  ports: Ports;
+  initialRouteName: RouteName;
+}) {
+  return (
+    <PortsProvider value={ports}>
+      <SafeAreaProvider>
+        <PaperProvider>
+          <NavigationContainer direction="ltr">
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false }}
+            >
+              <Stack.Screen name="/splash">{() => <SplashScreen settings={map} />}</Stack.Screen>
+              <Stack.Screen name="/home">{() => <HomeScreen settings={map} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PortsProvider>
+  );
+}
+
+/** Program entry; the platform's adapters are registered before it runs. */
+export function main(): void {
+  const ports = registeredPorts();
+  // One supported locale, en-US: the layout stays left to right whatever the device language.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  const initialRouteName = initialRoute(settings);
+  applySystemUi(settings, ports);
+  registerRootComponent(() => (
+    <App settings={settings} ports={ports} initialRouteName={initialRouteName} />
+  ));
+}

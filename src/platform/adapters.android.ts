@@ -1,0 +1,14 @@
+import { androidScreenshotBlocker } from './android/screenshot_blocker';
+import { androidSystemUi } from './android/system_ui';
+import { AndroidWebView } from './android/web_view';
+import { packedAssetBundle } from './asset_bundle';
+import type { PortFactories } from './register_ports';
+import { systemWallClock } from './wall_clock';
+
+export const platformAdapters: PortFactories = {
+  systemUi: androidSystemUi,
+  screenshotBlocker: androidScreenshotBlocker,
+  assetBundle: packedAssetBundle,
+  wallClock: systemWallClock,
+  WebView: () => AndroidWebView,
+};

@@ -1,0 +1,19 @@
+export type IconBrightness = 'light' | 'dark';
+
+export interface SystemOverlayStyle {
+  /** ARGB */
+  statusBarColor: number;
+  statusBarIconBrightness: IconBrightness;
+}
+
+/** The phone's system bars, orientation and back key. */
+export interface SystemUi {
+  setOverlayStyle(style: SystemOverlayStyle): void;
+  /** Hides both system bars until the user swipes at a screen edge (not the sticky variant). */
+  enterImmersiveMode(): Promise<void>;
+  lockPortraitUp(): Promise<void>;
+  /** Every system back request goes to the listener, which decides what happens. */
+  subscribeBackRequests(listener: () => void): () => void;
+  /** Leaves the app, as a back action on the last route does. */
+  exitApp(): void;
+}

@@ -1,0 +1,162 @@
+import type { ComponentType } from 'react';
+
+/** A request that carries only a URL: no method, headers or body. */
+export interface LoadRequest {
+  url: string;
+}
+
+export type NavigationAnswer = 'allow' | 'cancel';
+
+/** Options every web view platform understands. */
+export interface CrossPlatformWebViewOptions {
+  useShouldOverrideUrlLoading: boolean;
+  useOnDownloadStart: boolean;
+  cacheEnabled: boolean;
+  supportZoom: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  userAgent: string;
+  mediaPlaybackRequiresUserGesture: boolean;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  javaScriptEnabled: boolean;
+  incognito: boolean;
+  clearCache: boolean;
+  useOnLoadResource: boolean;
+  useShouldInterceptAjaxRequest: boolean;
+  useShouldInterceptFetchRequest: boolean;
+  disableContextMenu: boolean;
+  transparentBackground: boolean;
+  disableVerticalScroll: boolean;
+  disableHorizontalScroll: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+}
+
+export interface AndroidWebViewOptions {
+  mixedContentMode: 'always' | 'never' | 'compatibility';
+  supportMultipleWindows: boolean;
+  useHybridComposition: boolean;
+  domStorageEnabled: boolean;
+  geolocationEnabled: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  disableDefaultErrorPage: boolean;
+}
+
+export interface WebViewOptions {
+  crossPlatform: CrossPlatformWebViewOptions;
+  android: AndroidWebViewOptions;
+}
+
+export interface PullToRefreshOptions {
+  enabled: boolean;
+  /** ARGB */
+  color: number;
+  /** ARGB */
+  backgroundColor: number;
+}
+
+/** What the web view draws for a pull-to-refresh: it reports pulls and is told when to stop. */
+export interface RefreshIndicator {
+  setRefreshing(refreshing: boolean): void;
+}
+
+/** Made by the app, attached to the web view that draws its indicator. */
+export interface PullToRefreshController {
+  readonly options: PullToRefreshOptions;
+  /** Called by the web view when the user pulls the page down. */
+  onPull(): void;
+  /** Called by the web view that draws the indicator; until then ending does nothing. */
+  attach(indicator: RefreshIndicator): void;
+  endRefreshing(): void;
+}
+
+/** The handle through which the app acts on the page once the web view exists. */
+export interface WebViewController {
+  reload(): Promise<void>;
+  /** The URL of the present page, or null when there is none. */
+  getUrl(): Promise<string | null>;
+  loadUrl(request: LoadRequest): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Runs script text in the page's own context and yields its result. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Page script of the main frame calls it by name; its result goes back to the page. */
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
+}
+
+export interface DownloadRequest {
+  url: string;
+  suggestedFilename: string | null;
+  mimeType: string | null;
+  contentLength: number | null;
+}
+
+export interface NewWindowRequest {
+  url: string | null;
+  windowId: number;
+}
+
+export interface ServerTrustChallenge {
+  host: string;
+  url: string;
+}
+
+export type ServerTrustAnswer = 'proceed' | 'cancel';
+
+export type PageResource = 'camera' | 'microphone';
+
+export interface PermissionAnswer {
+  grant: boolean;
+  resources: PageResource[];
+}
+
+export interface GeolocationAnswer {
+  allow: boolean;
+  retain: boolean;
+}
+
+/**
+ * The events the app handles. A handler left out keeps the web view's own behaviour
+ * (navigations allowed, new windows ignored, certificate errors refused, permissions denied).
+ */
+export interface WebViewEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, url: string | null): void;
+  onLoadStop?(controller: WebViewController, url: string | null): void;
+  onLoadError?(
+    controller: WebViewController,
+    url: string | null,
+    code: number,
+    message: string,
+  ): void;
+  onProgress?(controller: WebViewController, percent: number): void;
+  /**
+   * Answered at once from a pure decision: the Android web view wants its answer synchronously.
+   * Side effects (handing a link to another app) start without blocking the answer.
+   */
+  onNavigationRequest?(controller: WebViewController, url: string): NavigationAnswer;
+  onDownloadRequest?(controller: WebViewController, request: DownloadRequest): void;
+  /** Yields true when the app handled the new window. */
+  onNewWindowRequest?(controller: WebViewController, request: NewWindowRequest): Promise<boolean>;
+  onServerTrust?(
+    controller: WebViewController,
+    challenge: ServerTrustChallenge,
+  ): Promise<ServerTrustAnswer>;
+  onPermissionRequest?(
+    controller: WebViewController,
+    origin: string,
+    resources: PageResource[],
+  ): Promise<PermissionAnswer>;
+  onGeolocationPrompt?(controller: WebViewController, origin: string): Promise<GeolocationAnswer>;
+}
+
+export interface WebViewProps {
+  initialRequest: LoadRequest;
+  options: WebViewOptions;
+  pullToRefreshController: PullToRefreshController | null;
+  events: WebViewEvents;
+}
+
+/** The embedded web view: created once with its initial request and options, then driven by its controller. */
+export type WebViewComponent = ComponentType<WebViewProps>;
