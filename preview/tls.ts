@@ -41,7 +41,10 @@ const FILES = {
  * The preview's certificates, kept in `<profileDir>/tls`. A set that is still valid and still covers
  * the demo hosts is reused, so the trust flag given to the browser stays the same between runs.
  */
-export function loadOrCreateCertificates(profileDir: string, now: Date = new Date()): PreviewCertificates {
+export function loadOrCreateCertificates(
+  profileDir: string,
+  now: Date = new Date(),
+): PreviewCertificates {
   const dir = path.join(profileDir, 'tls');
   const stored = readStored(dir);
   if (stored !== undefined && isUsable(stored, now)) {
@@ -60,7 +63,10 @@ export function loadOrCreateCertificates(profileDir: string, now: Date = new Dat
 
 /** Base64 SHA-256 over the DER SubjectPublicKeyInfo of a PEM certificate. */
 export function spkiHash(certPem: string): string {
-  const spki = new crypto.X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  const spki = new crypto.X509Certificate(certPem).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
   return crypto.createHash('sha256').update(spki).digest('base64');
 }
 
@@ -79,7 +85,8 @@ function readStored(dir: string): StoredSet | undefined {
     read(FILES.untrustedCert),
     read(FILES.untrustedKey),
   ];
-  if (ac === undefined || ak === undefined || sc === undefined || sk === undefined) return undefined;
+  if (ac === undefined || ak === undefined || sc === undefined || sk === undefined)
+    return undefined;
   if (uc === undefined || uk === undefined) return undefined;
   return {
     authority: { certPem: ac, keyPem: ak },
