@@ -101,7 +101,9 @@ function siteRoute(pathname: string, benchPages: number): Handler | undefined {
   const bench = /^\/bench\/(\d+)$/.exec(pathname);
   if (bench?.[1] !== undefined) {
     const n = Number(bench[1]);
-    return n >= 1 && n <= benchPages ? (_q, response) => benchPage(response, n, benchPages) : undefined;
+    return n >= 1 && n <= benchPages
+      ? (_q, response) => benchPage(response, n, benchPages)
+      : undefined;
   }
   const routes: Readonly<Record<string, Handler>> = {
     '/form_result': formResult,
@@ -281,10 +283,16 @@ function sessionName(cookieHeader: string | undefined): string | undefined {
 
 const noFrame: Handler = (_request, response) => {
   const file = path.join(PAGES_DIR, SITE_HOST, 'no_frame.html');
-  send(response, 200, CONTENT_TYPES['.html'] ?? 'text/html', withNav(fs.readFileSync(file, 'utf8')), {
-    'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': "frame-ancestors 'none'",
-  });
+  send(
+    response,
+    200,
+    CONTENT_TYPES['.html'] ?? 'text/html',
+    withNav(fs.readFileSync(file, 'utf8')),
+    {
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy': "frame-ancestors 'none'",
+    },
+  );
 };
 
 function benchPage(response: ServerResponse, n: number, total: number): void {
