@@ -107,11 +107,18 @@ export const shippedSettings: Settings = Object.freeze({
   is_firebase_setup_done: '0',
 });
 
+function refuseWrite(): never {
+  throw new TypeError('The settings map cannot change while the app runs');
+}
+
 /**
  * The one map of this run: the compiled-in map, or in the desktop preview the map the site owner
- * handed to the preview. Frozen, so a write throws.
+ * handed to the preview. A frozen map only ignores writes in sloppy code; this one throws.
  */
-export const settings: Settings = Object.freeze({ ...(settingsOverride() ?? shippedSettings) });
+export const settings: Settings = new Proxy(
+  Object.freeze({ ...(settingsOverride() ?? shippedSettings) }),
+  { set: refuseWrite, defineProperty: refuseWrite, deleteProperty: refuseWrite },
+);
 
 /** Thrown for a setting text that a strict reader cannot parse. */
 export class FormatError extends Error {
