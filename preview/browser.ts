@@ -125,11 +125,10 @@ export function systemEnvironment(): BrowserEnvironment {
 }
 
 function isFsError(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error.code === 'ENOENT' || error.code === 'EACCES' || error.code === 'ENOTDIR')
-  );
+  // Checked by shape, not instanceof: errors from Node's fs may come from another realm under jest.
+  const code: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return code === 'ENOENT' || code === 'EACCES' || code === 'ENOTDIR';
 }
 
 /** Keep Chromium off the network and free of first-run screens. */
