@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../../demo-site/server';
+import { findChromium, previewLaunchArgs } from '../browser';
+import { findClosedPort } from '../closed_port';
+import { loadOrCreateCertificates } from '../tls';
+
+// Starting a real browser takes longer than jest's default allows on a busy machine.
+jest.setTimeout(60_000);
+
+let profileDir: string;
+let server: DemoServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-chromium-'));
+  const certificates = loadOrCreateCertificates(profileDir);
+  server = await startDemoServer({ certificates });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: previewLaunchArgs({
+      demoPort: server.port,
+      closedPort: await findClosedPort(),
+      trustedSpkiHashes: [certificates.serverSpkiHash],
+    }),
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  fs.rmSync(profileDir, { recursive: true, force: true });
+});
+
+test('Chromium trusts only our certificate and reaches the demo hosts through its resolver rules', async () => {
+  const page = await browser.newPage();
+  const home = await page.goto('https://vantorell.example/');
+  expect(home?.status()).toBe(200);
+  expect(await page.title()).toBe('Vantorell');
+  expect(await page.goto('https://app.vantorell.example/blog').then((r) => r?.status())).toBe(200);
+
+  const failures = await Promise.all(
+    [
+      'https://untrusted.vantorell.example/',
+      'https://down.vantorell.example/',
+      'https://example.org/',
+    ].map(async (url) => {
+      const tab = await browser.newPage();
+      const error = await tab.goto(url).then(
+        () => 'loaded',
+        (reason: Error) => /net::ERR_[A-Z_]+/.exec(reason.message)?.[0],
+      );
+      await tab.close();
+      return error;
+    }),
+  );
+  expect(failures).toEqual([
+    'net::ERR_CERT_AUTHORITY_INVALID',
+    'net::ERR_CONNECTION_REFUSED',
+    'net::ERR_NAME_NOT_RESOLVED',
+  ]);
+});
