@@ -247,7 +247,7 @@ const slowPage: Handler = (_request, response, url) => {
 
 const login: Handler = asyncRoute(async (request, response) => {
   if (request.method !== 'POST') {
-    redirect(response, '/login');
+    serveStatic(SITE_HOST, '/login', response);
     return;
   }
   const name = (await readForm(request)).get('name')?.trim() || 'guest';

@@ -75,6 +75,7 @@ test('signing in sets a session cookie without SameSite that the account page re
 });
 
 test.each([
+  ['the sign-in form shows on GET', 'https://vantorell.example/login', 200, 'id="login-form"'],
   ['pages are chosen by host', 'https://app.vantorell.example/blog', 200, '<h1>Blog</h1>'],
   ['a page of the other host is not found', 'https://vantorell.example/blog', 404, 'Not found'],
   ['GET forms are echoed', 'https://vantorell.example/form_result?q=a%3Cb', 200, 'a&lt;b'],
