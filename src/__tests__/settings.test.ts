@@ -120,14 +120,14 @@ describe('the settings map', () => {
   });
 
   it('names the key of every malformed entry', () => {
-    const broken = {
+    const broken: Record<string, string> = {
       ...shippedSettings,
       circle_loader_color: '#a7000',
       splashscreen_timeout: '1s',
       drawer_nav_item_icons: 'e88a<=>home<=>e0be',
       bottom_nav_item_titles: 'One<=>Two',
     };
-    delete (broken as Partial<typeof broken>).app_url;
+    delete broken.app_url;
     expect(settingsProblems(broken)).toEqual([
       'app_url: missing',
       'splashscreen_timeout: "1s" is not a whole number',

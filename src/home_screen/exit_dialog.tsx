@@ -11,17 +11,18 @@ export function ExitDialog({
   settings: Settings;
   request: ExitDialogRequest | null;
 }) {
+  if (!request) return null;
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => request?.cancel()} testID="exit-dialog">
+      <Dialog visible onDismiss={() => request.cancel()} testID="exit-dialog">
         <Dialog.Content>
           <Text variant="bodyMedium">{settingText(settings, 'exit_on_double_click_message')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => request?.cancel()}>
+          <Button onPress={() => request.cancel()}>
             {settingText(settings, 'exit_on_double_click_cancel_btn_text')}
           </Button>
-          <Button onPress={() => request?.confirm()}>
+          <Button onPress={() => request.confirm()}>
             {settingText(settings, 'exit_on_double_click_confirm_btn_text')}
           </Button>
         </Dialog.Actions>

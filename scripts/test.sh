@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order that fails fastest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1
+
+echo '== type check'
+npx tsc --noEmit
+echo '== lint and format'
+npx eslint .
+npx prettier --check . > /dev/null
+echo '== app and screen tests'
+npx jest --ci
+echo '== preview host and demo site tests'
+npx jest --ci -c jest.node.config.js
+echo '== Android bundle (Hermes)'
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+npx expo export --platform android --output-dir "$out" > "$out.log" 2>&1 || { cat "$out.log"; exit 1; }
+ls "$out"/_expo/static/js/android/*.hbc > /dev/null
+rm -f "$out.log"
+echo 'Android bundle built'

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { cssColor } from '../../functions/css_color';
+import type { WebViewProps } from '../../ports/web_view';
+import { WebViewBridge } from './web_view_bridge';
+
+/** react-native-webview behind the app's web view port. */
+export function AndroidWebView({
+  initialRequest,
+  options,
+  pullToRefreshController,
+  events,
+}: WebViewProps) {
+  // The first request is taken once; only loadUrl changes the source afterwards.
+  const [source, setSource] = useState({ uri: initialRequest.url });
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const [bridge] = useState(() => new WebViewBridge(initialRequest.url, (uri) => setSource({ uri })));
+
+  const { crossPlatform, android } = options;
+  const onNavigationStateChange = (state: WebViewNativeEvent) =>
+    bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
+
+  const webView = (
+    <WebView
+      ref={(instance) => {
+        if (!bridge.attach(instance)) return;
+        pullToRefreshController?.attach({ setRefreshing });
+        events.onCreated(bridge.controller);
+      }}
+      source={source}
+      style={styles.fill}
+      injectedJavaScriptBeforeContentLoaded={bridge.script}
+      javaScriptEnabled={crossPlatform.javaScriptEnabled}
+      userAgent={crossPlatform.userAgent}
+      cacheEnabled={crossPlatform.cacheEnabled}
+      cacheMode={crossPlatform.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE'}
+      incognito={crossPlatform.incognito}
+      setBuiltInZoomControls={crossPlatform.supportZoom && android.builtInZoomControls}
+      setDisplayZoomControls={android.displayZoomControls}
+      javaScriptCanOpenWindowsAutomatically={crossPlatform.javaScriptCanOpenWindowsAutomatically}
+      setSupportMultipleWindows={android.supportMultipleWindows}
+      mediaPlaybackRequiresUserAction={crossPlatform.mediaPlaybackRequiresUserGesture}
+      showsVerticalScrollIndicator={crossPlatform.verticalScrollBarEnabled}
+      showsHorizontalScrollIndicator={crossPlatform.horizontalScrollBarEnabled}
+      mixedContentMode={android.mixedContentMode}
+      domStorageEnabled={android.domStorageEnabled}
+      geolocationEnabled={android.geolocationEnabled}
+      allowFileAccessFromFileURLs={crossPlatform.allowFileAccessFromFileURLs}
+      allowUniversalAccessFromFileURLs={crossPlatform.allowUniversalAccessFromFileURLs}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={({ nativeEvent }) => {
+        onNavigationStateChange(nativeEvent);
+        events.onLoadStart?.(bridge.controller, nativeEvent.url || null);
+      }}
+      onLoadEnd={({ nativeEvent }) => {
+        onNavigationStateChange(nativeEvent);
+        events.onLoadStop?.(bridge.controller, nativeEvent.url || null);
+      }}
+      onLoadProgress={({ nativeEvent }) =>
+        events.onProgress?.(bridge.controller, Math.round(nativeEvent.progress * 100))
+      }
+      onError={({ nativeEvent }) =>
+        events.onLoadError?.(
+          bridge.controller,
+          nativeEvent.url || null,
+          nativeEvent.code,
+          nativeEvent.description,
+        )
+      }
+      onShouldStartLoadWithRequest={(request) =>
+        !events.onNavigationRequest ||
+        events.onNavigationRequest(bridge.controller, request.url) === 'allow'
+      }
+      onOpenWindow={({ nativeEvent }) =>
+        void events.onNewWindowRequest?.(bridge.controller, {
+          url: nativeEvent.targetUrl || null,
+          windowId: Date.now(),
+        })
+      }
+      onMessage={({ nativeEvent }) => void bridge.receive(nativeEvent.data)}
+      onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
+    />
+  );
+
+  if (!pullToRefreshController) return webView;
+  const { color, backgroundColor } = pullToRefreshController.options;
+  // The Android web view has no pull-to-refresh of its own: a refresh control around it takes
+  // the pull while the page is scrolled to its top.
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={atTop}
+          colors={[cssColor(color)]}
+          progressBackgroundColor={cssColor(backgroundColor)}
+          onRefresh={() => pullToRefreshController.onPull()}
+        />
+      }
+    >
+      {webView}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+
+import type { Ports } from '../ports';
+import type { SystemOverlayStyle } from '../ports/system_ui';
+import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+
+export interface FakeWebView {
+  /** Props of every render of the web view element. */
+  renders: WebViewProps[];
+  controller: jest.Mocked<WebViewController>;
+  history: { canGoBack: boolean };
+  props(): WebViewProps;
+}
+
+export interface FakePorts extends Ports {
+  webView: FakeWebView;
+  overlayStyles: SystemOverlayStyle[];
+  /** Sends a system back request, as the back key does. */
+  pressBack(): void;
+  backListeners: (() => void)[];
+  clock: { micros: number };
+}
+
+/** Ports that record what the app asks and answer as the test says. */
+export function fakePorts(): FakePorts {
+  const history = { canGoBack: false };
+  const controller: jest.Mocked<WebViewController> = {
+    reload: jest.fn(async () => {}),
+    getUrl: jest.fn(async () => null),
+    loadUrl: jest.fn(async (_request: LoadRequest) => {}),
+    canGoBack: jest.fn(async () => history.canGoBack),
+    goBack: jest.fn(async () => {}),
+    evaluateJavascript: jest.fn(async (_source: string): Promise<unknown> => null),
+    addJavaScriptHandler: jest.fn((_name: string, _handler: (args: unknown[]) => unknown) => {}),
+  };
+  const webView: FakeWebView = {
+    renders: [],
+    controller,
+    history,
+    props() {
+      const last = webView.renders.at(-1);
+      if (!last) throw new Error('The web view was never drawn');
+      return last;
+    },
+  };
+
+  function WebView(props: WebViewProps) {
+    webView.renders.push(props);
+    useEffect(() => {
+      props.events.onCreated(controller);
+      // Created once, like the platform's web view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return null;
+  }
+
+  const backListeners: (() => void)[] = [];
+  const overlayStyles: SystemOverlayStyle[] = [];
+  const clock = { micros: 1_700_000_000_000_000 };
+  return {
+    webView,
+    overlayStyles,
+    backListeners,
+    clock,
+    pressBack: () => backListeners.at(-1)?.(),
+    systemUi: {
+      setOverlayStyle: jest.fn((style: SystemOverlayStyle) => {
+        overlayStyles.push(style);
+      }),
+      enterImmersiveMode: jest.fn(async () => {}),
+      lockPortraitUp: jest.fn(async () => {}),
+      subscribeBackRequests: jest.fn((listener: () => void) => {
+        backListeners.push(listener);
+        return () => backListeners.splice(backListeners.indexOf(listener), 1);
+      }),
+      exitApp: jest.fn(),
+    },
+    screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
+    assetBundle: { image: jest.fn((path: string) => ({ uri: path })) },
+    wallClock: { nowMicros: () => clock.micros },
+    WebView,
+  };
+}
