@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { startDemoServer } from '../demo-site/server';
+import { shippedSettings } from '../src/settings';
+import { findClosedPort } from './closed_port';
+import type { PreviewEvent } from './event_log';
+import { launchChromium } from './launch_chromium';
+import type { Phone } from './phone';
+import { PreviewSession } from './preview_session';
+import { SHELL_PATH } from './shell_files';
+import { checkSettings } from './settings_file';
+import { loadOrCreateCertificates } from './tls';
+import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
+
+export type { PreviewEvent } from './event_log';
+
+export interface PreviewOptions {
+  /** A complete settings map; the compiled-in one when left out. */
+  settings?: Record<string, string>;
+  /** Without a window; the default when there is no display. */
+  headless?: boolean;
+  /** Keeps cookies, storage and certificates between runs; a fresh folder removed at stop otherwise. */
+  profileDir?: string;
+  chromiumPath?: string;
+  /** Where a PNG of the screen is saved after every page load and screen change; none when left out. */
+  outputDir?: string;
+  /** Where the web build lives; rebuilt there when older than the sources. */
+  buildDir?: string;
+  /** Where the app's console lines go besides `consoleLines`; nowhere when left out. */
+  print?: (line: string) => void;
+}
+
+export interface Preview {
+  /** The shell page: the phone's screen with the app in it. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The state of the emulated phone: bars, orientation, screenshot blocking, end of the app. */
+  readonly phone: Phone;
+  /** The site's frame, the web view's iframe; throws before the app created its web view. */
+  siteFrame(): Frame;
+  /** Presses the phone's back button. */
+  back(): Promise<void>;
+  home(): Promise<void>;
+  /** Turns the phone; yields false when the app keeps it upright. */
+  rotate(): Promise<boolean>;
+  /** A picture of the screen, black while the app blocks screenshots. */
+  screenshot(): Promise<Buffer>;
+  /** Saves a picture of the screen into the output folder; null without one. */
+  saveScreenshot(): Promise<string | null>;
+  /** Console lines of the shell ("[app] ...") and of the site's frames ("[site] ..."). */
+  readonly consoleLines: readonly string[];
+  /** Everything the app was told and asked, and what it asked of the phone, in order. */
+  readonly events: readonly PreviewEvent[];
+  /** The first event from index `since` on that passes the test. */
+  waitForEvent<E extends PreviewEvent>(
+    test: (event: PreviewEvent) => event is E,
+    options?: { since?: number; timeoutMs?: number },
+  ): Promise<E>;
+  waitForEvent(
+    test: (event: PreviewEvent) => boolean,
+    options?: { since?: number; timeoutMs?: number },
+  ): Promise<PreviewEvent>;
+  /** True once the app has exited. */
+  readonly ended: boolean;
+  /** Settles when the app exits. */
+  readonly whenEnded: Promise<void>;
+  /** Settles when the browser has gone, be it by stop() or by the user closing the window. */
+  readonly closed: Promise<void>;
+  /** The demo site's HTTPS port on 127.0.0.1. */
+  readonly demoPort: number;
+  stop(): Promise<void>;
+}
+
+function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Starts the demo site, builds the app for the web when needed, and opens it in Chromium as a
+ * phone would show it. The shell is served from the site's own origin, so that the site is
+ * first-party in its frame.
+ */
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
+  const appUrl = (settings ?? shippedSettings).app_url ?? '';
+  const shellUrl = new URL(SHELL_PATH, appUrl).href;
+  const headless = options.headless ?? !hasDisplay();
+  const ownProfile = options.profileDir === undefined;
+  const profileDir =
+    options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
+  const print = options.print ?? (() => undefined);
+
+  const buildDir = path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
+  const certificates = loadOrCreateCertificates(profileDir);
+  const server = await startDemoServer({ certificates });
+  const context = await launchChromium({
+    profileDir,
+    headless,
+    chromiumPath: options.chromiumPath,
+    demoPort: server.port,
+    closedPort: await findClosedPort(),
+    trustedSpkiHashes: [certificates.serverSpkiHash],
+  }).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  const page = context.pages()[0] ?? (await context.newPage());
+  const session = new PreviewSession({
+    context,
+    page,
+    headed: !headless,
+    shellUrl,
+    buildDir,
+    settings,
+    outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
+    print,
+  });
+
+  let stopped: Promise<void> | null = null;
+  const stop = () => {
+    stopped ??= (async () => {
+      session.stopTimers();
+      await context.close();
+      await server.close();
+      if (ownProfile) fs.rmSync(profileDir, { recursive: true, force: true });
+    })();
+    return stopped;
+  };
+  try {
+    await session.start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const { phone, log } = session;
+  return {
+    page,
+    context,
+    phone,
+    siteFrame: () => session.siteFrame(),
+    back: () => phone.back(),
+    home: () => phone.home(),
+    rotate: () => phone.rotate(),
+    screenshot: () => phone.screenshot(),
+    saveScreenshot: () => session.saveScreenshot(),
+    consoleLines: session.consoleLines,
+    events: log.events,
+    waitForEvent: (
+      test: (event: PreviewEvent) => boolean,
+      waitOptions?: { since?: number; timeoutMs?: number },
+    ) => log.waitFor(test, waitOptions),
+    get ended() {
+      return phone.ended;
+    },
+    whenEnded: phone.endedPromise,
+    closed,
+    demoPort: server.port,
+    stop,
+  } as Preview;
+}

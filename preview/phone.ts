@@ -1,0 +1,133 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import type { SystemOverlayStyle } from '../src/ports/system_ui';
+import { blackPng } from './black_png';
+import type { EventLog } from './event_log';
+
+export const PORTRAIT = { width: 412, height: 915 };
+
+function cssArgb(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+/** The phone's own state around the app: bars, orientation, screenshots, and the app's end. */
+export class Phone {
+  immersive = false;
+  portraitLocked = false;
+  landscape = false;
+  screenshotsBlocked = false;
+  ended = false;
+  /** Home or recents was pressed: the app is out of sight but still runs. */
+  inBackground = false;
+  overlayStyle: SystemOverlayStyle | null = null;
+  private endedResolve: () => void = () => undefined;
+  readonly endedPromise = new Promise<void>((resolve) => {
+    this.endedResolve = resolve;
+  });
+
+  constructor(
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly headed: boolean,
+    private readonly log: EventLog,
+    private readonly changed: () => void,
+  ) {}
+
+  private async chrome(call: string, ...args: unknown[]): Promise<void> {
+    const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+    await this.page.evaluate(`window.__previewChrome.${call}(${list})`);
+    this.changed();
+  }
+
+  async setOverlayStyle(style: SystemOverlayStyle): Promise<void> {
+    this.overlayStyle = style;
+    // Dark icons on a light bar, light icons on a dark one, as the app asks.
+    const icons = style.statusBarIconBrightness === 'dark' ? '#202124' : '#ffffff';
+    await this.chrome('setStatusBar', cssArgb(style.statusBarColor), icons);
+  }
+
+  async enterImmersiveMode(): Promise<void> {
+    this.immersive = true;
+    await this.chrome('setImmersive', true);
+  }
+
+  /** A swipe at a screen edge: the bars come back and stay until the app asks again. */
+  async edgeSwipe(): Promise<void> {
+    if (!this.immersive) return;
+    this.immersive = false;
+    await this.chrome('setImmersive', false);
+  }
+
+  async lockPortraitUp(): Promise<void> {
+    this.portraitLocked = true;
+    if (this.landscape) await this.setLandscape(false);
+    await this.chrome('setPortraitLocked', true);
+  }
+
+  /** Yields false when the app keeps the phone upright. */
+  async rotate(): Promise<boolean> {
+    if (this.portraitLocked) return false;
+    await this.setLandscape(!this.landscape);
+    return true;
+  }
+
+  private async setLandscape(landscape: boolean): Promise<void> {
+    this.landscape = landscape;
+    const { width, height } = this.screenSize();
+    if (this.headed) {
+      const { windowId } = await this.session.send('Browser.getWindowForTarget');
+      await this.session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } else {
+      await this.page.setViewportSize({ width, height });
+    }
+    this.changed();
+  }
+
+  screenSize(): { width: number; height: number } {
+    const { width, height } = PORTRAIT;
+    return this.landscape ? { width: height, height: width } : { width, height };
+  }
+
+  async back(): Promise<void> {
+    if (this.ended) return;
+    if (this.inBackground) {
+      await this.resume();
+      return;
+    }
+    await this.page.evaluate('window.__previewApp && window.__previewApp.back()');
+  }
+
+  async home(message = 'The app runs in the background. Tap its icon to return.'): Promise<void> {
+    if (this.ended) return;
+    this.inBackground = true;
+    await this.chrome('showLauncher', message);
+  }
+
+  async resume(): Promise<void> {
+    if (this.ended) return;
+    this.inBackground = false;
+    await this.chrome('hideLauncher');
+  }
+
+  async exitApp(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    await this.chrome('endApp');
+    this.log.add({ type: 'ended' });
+    this.endedResolve();
+  }
+
+  blockScreenshots(): void {
+    this.screenshotsBlocked = true;
+  }
+
+  /** A picture of the phone's screen; black once the app has blocked screenshots. */
+  async screenshot(): Promise<Buffer> {
+    if (this.screenshotsBlocked) {
+      const size = this.page.viewportSize() ?? this.screenSize();
+      return blackPng(size.width, size.height);
+    }
+    return this.page.screenshot();
+  }
+}

@@ -1,0 +1,335 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+
+import {
+  APP_RECEIVER,
+  HOST_BINDING,
+  WEB_VIEW_ATTRIBUTE,
+  type HostMessage,
+  type WebViewQuestion,
+  type WebViewReport,
+} from '../src/platform/preview/protocol';
+import { EventLog, type PreviewEvent } from './event_log';
+import { Phone } from './phone';
+import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
+import { PAGE_BINDING, siteFrameScript, type PageMessage } from './site_frame_script';
+import { startSiteTraffic } from './site_traffic';
+import { WebViewHost } from './web_view_host';
+
+/** What Playwright tells a binding about its caller. */
+interface BindingSource {
+  frame: Frame;
+}
+
+export interface SessionOptions {
+  context: BrowserContext;
+  page: Page;
+  headed: boolean;
+  shellUrl: string;
+  buildDir: string;
+  settings: Record<string, string> | null;
+  outputDir: string | null;
+  print: (line: string) => void;
+}
+
+/**
+ * The host's side of one running app: it answers the shell's bindings, routes the DevTools events
+ * to the web views they concern, and keeps the record that tests read.
+ */
+export class PreviewSession {
+  readonly log = new EventLog();
+  readonly consoleLines: string[] = [];
+  readonly phone: Phone;
+  readonly page: Page;
+  private session!: CDPSession;
+  private readonly webViews = new Map<string, WebViewHost>();
+  private frameScriptAdded = false;
+  private shots = 0;
+  private shotTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly shellOrigin: string;
+
+  constructor(private readonly options: SessionOptions) {
+    this.page = options.page;
+    this.shellOrigin = new URL(options.shellUrl).origin;
+    this.phone = new Phone(options.page, this.sessionProxy(), options.headed, this.log, () =>
+      this.screenChanged(),
+    );
+  }
+
+  // The phone needs the session only after start() has opened it.
+  private sessionProxy(): CDPSession {
+    return new Proxy({} as CDPSession, {
+      get: (_target, name) => {
+        const value = this.session[name as keyof CDPSession];
+        return typeof value === 'function' ? value.bind(this.session) : value;
+      },
+    });
+  }
+
+  async start(): Promise<void> {
+    const { page, context } = this.options;
+    this.session = await context.newCDPSession(page);
+    page.on('console', (message) => {
+      const frame = message.page() ? this.frameLabel(message) : 'app';
+      this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) =>
+      this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
+    );
+    // The phone has one app window: pages the site opens are reported to the app and closed.
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close();
+    });
+    await page.exposeBinding(HOST_BINDING, (source, message: HostMessage) =>
+      this.fromShell(source, () => this.hostMessage(message)),
+    );
+    await page.exposeBinding(CHROME_BINDING, (source, event: ChromeEvent) =>
+      this.fromShell(source, () => this.chromeEvent(event)),
+    );
+    await page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
+      this.pageMessage(source, message),
+    );
+    await this.listen();
+    await startSiteTraffic({
+      session: this.session,
+      shellOrigin: this.shellOrigin,
+      buildDir: this.options.buildDir,
+      settings: this.options.settings,
+      webViewFor: (frameId) => this.webViews.get(frameId),
+      log: (line) => this.printLine(line),
+    });
+    await page.goto(this.options.shellUrl);
+  }
+
+  private frameLabel(message: { location(): { url: string } }): string {
+    const url = message.location().url;
+    return url === '' || url.startsWith(this.options.shellUrl) ? 'app' : 'site';
+  }
+
+  private printLine(line: string): void {
+    this.consoleLines.push(line);
+    this.options.print(line);
+  }
+
+  /** The app's bindings answer its own frame only; script of the site must not pose as the app. */
+  private async fromShell<T>(source: BindingSource, run: () => Promise<T>): Promise<T> {
+    if (source.frame !== this.page.mainFrame()) {
+      throw new Error('The preview host answers the app shell only');
+    }
+    return run();
+  }
+
+  private async listen(): Promise<void> {
+    const s = this.session;
+    const byFrame = (frameId: string) => this.webViews.get(frameId);
+    s.on('Page.frameNavigated', ({ frame }) => {
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      byFrame(frame.id)?.frameNavigated(url);
+    });
+    s.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
+      byFrame(frameId)?.navigatedWithinDocument(url),
+    );
+    s.on('Page.lifecycleEvent', ({ frameId, name }) => byFrame(frameId)?.lifecycleEvent(name));
+    s.on('Page.frameStoppedLoading', ({ frameId }) => byFrame(frameId)?.stoppedLoading());
+    s.on('Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
+      if (type === 'Document' && frameId)
+        byFrame(frameId)?.requestWillBeSent(requestId, request.url);
+    });
+    s.on('Network.loadingFinished', ({ requestId }) =>
+      this.webViews.forEach((webView) => webView.loadingFinished(requestId)),
+    );
+    s.on('Network.loadingFailed', ({ requestId, errorText }) =>
+      this.webViews.forEach((webView) => webView.loadingFailed(requestId, errorText)),
+    );
+    s.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) =>
+      (byFrame(frameId) ?? this.mainWebView())?.download(url, suggestedFilename),
+    );
+    s.on('Page.windowOpen', ({ url, userGesture }) => {
+      void this.mainWebView()?.windowOpened(url, userGesture);
+    });
+    s.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
+      const webView = this.mainWebView();
+      const decided = webView
+        ? webView.certificateError(requestURL, errorType)
+        : Promise.resolve(false);
+      void decided.then((proceed) =>
+        s.send('Security.handleCertificateError', {
+          eventId,
+          action: proceed ? 'continue' : 'cancel',
+        }),
+      );
+    });
+    await s.send('Page.enable');
+    await s.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    await s.send('Network.enable');
+    await s.send('Security.enable');
+    // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
+    await s.send('Security.setOverrideCertificateErrors', { override: true });
+    await s.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+  }
+
+  private webViewById(id: number): WebViewHost {
+    const webView = [...this.webViews.values()].find((candidate) => candidate.id === id);
+    if (!webView) throw new Error(`No web view ${id}`);
+    return webView;
+  }
+
+  private mainWebView(): WebViewHost | undefined {
+    return this.webViews.values().next().value;
+  }
+
+  // ---- app to host
+
+  private async hostMessage(message: HostMessage): Promise<unknown> {
+    switch (message.kind) {
+      case 'createWebView':
+        return this.createWebView(message);
+      case 'startWebView':
+        return this.webViewById(message.id).start();
+      case 'controller':
+        return this.webViewById(message.id).control(message.call);
+    }
+    this.log.add({ type: 'systemUi', message });
+    switch (message.kind) {
+      case 'setOverlayStyle':
+        return this.phone.setOverlayStyle(message.style);
+      case 'enterImmersiveMode':
+        return this.phone.enterImmersiveMode();
+      case 'lockPortraitUp':
+        return this.phone.lockPortraitUp();
+      case 'exitApp':
+        return this.phone.exitApp();
+      case 'blockScreenshots':
+        return this.phone.blockScreenshots();
+    }
+  }
+
+  private async createWebView(
+    message: Extract<HostMessage, { kind: 'createWebView' }>,
+  ): Promise<null> {
+    const { id, options, initialRequest } = message;
+    const selector = `iframe[${WEB_VIEW_ATTRIBUTE}="${id}"]`;
+    const element = await this.page.waitForSelector(selector, { state: 'attached' });
+    const frame = await element.contentFrame();
+    if (!frame) throw new Error(`The iframe of web view ${id} has no frame`);
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: `document.querySelector(${JSON.stringify(selector)})`,
+    });
+    const { node } = await this.session.send('DOM.describeNode', { objectId: result.objectId });
+    if (!node.frameId) throw new Error(`No frame id for web view ${id}`);
+
+    const { crossPlatform } = options;
+    if (!this.frameScriptAdded) {
+      // The options reach the page script once: the preview runs one main web view.
+      this.frameScriptAdded = true;
+      await this.page.addInitScript({
+        content: siteFrameScript({
+          hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
+          hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
+          pullToRefresh: message.pullToRefresh !== null,
+        }),
+      });
+    }
+    // Empty, Android's web view keeps its own user agent.
+    if (crossPlatform.userAgent !== '') {
+      await this.session.send('Network.setUserAgentOverride', {
+        userAgent: crossPlatform.userAgent,
+      });
+    }
+    await this.session.send('Network.setCacheDisabled', {
+      cacheDisabled: !crossPlatform.cacheEnabled,
+    });
+
+    const webView = new WebViewHost(id, frame, node.frameId, options, {
+      session: this.session,
+      shellOrigin: this.shellOrigin,
+      report: (webViewId, report) => this.report(webViewId, report),
+      ask: (webViewId, question) => this.ask(webViewId, question),
+    });
+    this.webViews.set(node.frameId, webView);
+    this.log.add({ type: 'webViewCreated', webView: id, url: initialRequest.url });
+    await webView.prepare(initialRequest.url);
+    return null;
+  }
+
+  // ---- host to app
+
+  private async report(webView: number, report: WebViewReport): Promise<void> {
+    if (this.phone.ended) return;
+    this.log.add({ type: 'report', webView, report });
+    await this.page.evaluate(
+      `window.${APP_RECEIVER}.report(${webView}, ${JSON.stringify(report)})`,
+    );
+    if (report.kind === 'loadStop') this.screenChanged();
+  }
+
+  private async ask<Q extends WebViewQuestion>(webView: number, question: Q): Promise<never> {
+    const answer: unknown = await this.page.evaluate(
+      `window.${APP_RECEIVER}.ask(${webView}, ${JSON.stringify(question)})`,
+    );
+    this.log.add({ type: 'question', webView, question, answer });
+    return answer as never;
+  }
+
+  // ---- the phone's buttons and the site's frames
+
+  private async chromeEvent(event: ChromeEvent): Promise<void> {
+    if (event !== 'screen') this.log.add({ type: 'chrome', event });
+    switch (event) {
+      case 'back':
+        return this.phone.back();
+      case 'home':
+        return this.phone.home();
+      case 'recents':
+        return this.phone.home('Recent apps: tap the app to return to it.');
+      case 'rotate':
+        return void (await this.phone.rotate());
+      case 'edge':
+        return this.phone.edgeSwipe();
+      case 'resume':
+        return this.phone.resume();
+      case 'screen':
+        return this.screenChanged();
+    }
+  }
+
+  private async pageMessage(source: BindingSource, message: PageMessage): Promise<unknown> {
+    const frame: Frame = source.frame;
+    const webView = [...this.webViews.values()].find((w) => w.isOwnFrame(frame));
+    if (!webView) throw new Error('This frame belongs to no web view');
+    return webView.pageMessage(frame, message);
+  }
+
+  // ---- pictures of the screen
+
+  private screenChanged(): void {
+    if (this.options.outputDir === null) return;
+    if (this.shotTimer) clearTimeout(this.shotTimer);
+    // Changes come in bursts; one picture once the screen has settled is enough.
+    this.shotTimer = setTimeout(() => void this.saveScreenshot(), 250);
+  }
+
+  async saveScreenshot(): Promise<string | null> {
+    const dir = this.options.outputDir;
+    if (dir === null || this.page.isClosed()) return null;
+    const file = path.join(dir, `screen-${String(++this.shots).padStart(4, '0')}.png`);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(file, await this.phone.screenshot());
+    return file;
+  }
+
+  siteFrame(): Frame {
+    const webView = this.mainWebView();
+    if (!webView) throw new Error('The app has not created its web view yet');
+    return webView.frame;
+  }
+
+  stopTimers(): void {
+    if (this.shotTimer) clearTimeout(this.shotTimer);
+  }
+
+  events(): PreviewEvent[] {
+    return this.log.events;
+  }
+}

@@ -1,0 +1,149 @@
+import type { CDPSession } from 'playwright-core';
+
+import { shellFile } from './shell_files';
+import type { WebViewHost } from './web_view_host';
+
+export interface SiteTrafficOptions {
+  session: CDPSession;
+  shellOrigin: string;
+  buildDir: string;
+  settings: Record<string, string> | null;
+  webViewFor(frameId: string): WebViewHost | undefined;
+  log(line: string): void;
+}
+
+interface Header {
+  name: string;
+  value: string;
+}
+
+/** The part of Fetch.requestPaused that the router reads. */
+interface PausedRequest {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseHeaders?: Header[];
+  redirectedRequestId?: string;
+}
+
+/** Drops the headers that forbid framing, and only the frame-ancestors part of a policy. */
+export function framingAllowed(headers: readonly Header[]): Header[] | null {
+  let changed = false;
+  const kept: Header[] = [];
+  for (const header of headers) {
+    const name = header.name.toLowerCase();
+    if (name === 'x-frame-options') {
+      changed = true;
+      continue;
+    }
+    if (name === 'content-security-policy' && /frame-ancestors/i.test(header.value)) {
+      changed = true;
+      const rest = header.value
+        .split(',')
+        .map((policy: string) =>
+          policy
+            .split(';')
+            .filter((directive: string) => !/^\s*frame-ancestors\b/i.test(directive))
+            .join(';')
+            .trim(),
+        )
+        .filter((policy: string) => policy !== '')
+        .join(', ');
+      if (rest !== '') kept.push({ name: header.name, value: rest });
+      continue;
+    }
+    kept.push(header);
+  }
+  return changed ? kept : null;
+}
+
+/**
+ * Every request of the shell page passes here before it is sent: the shell's own files are
+ * answered from the build, the web view's navigations wait for the app's answer, and the site's
+ * pages come back without the headers that would keep them out of a frame.
+ */
+export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
+  const { session } = options;
+  session.on('Fetch.requestPaused', (event) => {
+    handle(options, event).catch((error: unknown) => {
+      // A request of a page that has gone cannot be answered any more; anything else is a bug.
+      if (
+        error instanceof Error &&
+        /Invalid InterceptionId|Target closed|closed/.test(error.message)
+      ) {
+        return;
+      }
+      options.log(`preview: request ${event.request.url} failed in the host: ${String(error)}`);
+    });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+}
+
+async function handle(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+  const { session } = options;
+  const { requestId, request } = event;
+  if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+    await answerResponse(session, event);
+    return;
+  }
+  const url = new URL(request.url);
+  if (url.origin === options.shellOrigin) {
+    const file = shellFile(options.buildDir, url.pathname, options.settings);
+    if (file) {
+      await session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'Content-Type', value: file.contentType },
+          { name: 'Cache-Control', value: 'no-store' },
+        ],
+        body: file.body.toString('base64'),
+      });
+      return;
+    }
+  }
+  const webView = event.resourceType === 'Document' ? options.webViewFor(event.frameId) : undefined;
+  if (!webView) {
+    await session.send('Fetch.continueRequest', { requestId });
+    return;
+  }
+  const answer = await webView.decideNavigation(
+    request.url,
+    event.redirectedRequestId !== undefined,
+  );
+  if (answer === 'cancel') {
+    // 204 leaves the frame on its page: no error page and no history entry.
+    await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204 });
+    return;
+  }
+  await session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
+}
+
+async function answerResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+  const { requestId } = event;
+  const status = event.responseStatusCode ?? 0;
+  const headers = framingAllowed(event.responseHeaders ?? []);
+  if (event.responseErrorReason !== undefined) {
+    // Passed on as it is, so that the frame fails with Chromium's own error.
+    await session.send('Fetch.continueRequest', { requestId });
+    return;
+  }
+  // A redirect has no body to keep; its framing headers do not matter, the next response's do.
+  if (headers === null || (status >= 300 && status < 400)) {
+    await session.send('Fetch.continueResponse', { requestId });
+    return;
+  }
+  // Only a whole new response drops the headers: Chromium checks framing on the original otherwise.
+  const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
+  await session.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: status,
+    responseHeaders: headers,
+    body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+    ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
+  });
+}

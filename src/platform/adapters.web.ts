@@ -1,0 +1,14 @@
+import { packedAssetBundle } from './asset_bundle';
+import { previewScreenshotBlocker } from './preview/screenshot_blocker';
+import { previewSystemUi } from './preview/system_ui';
+import { PreviewWebView } from './preview/web_view';
+import type { PortFactories } from './register_ports';
+import { systemWallClock } from './wall_clock';
+
+export const platformAdapters: PortFactories = {
+  systemUi: previewSystemUi,
+  screenshotBlocker: previewScreenshotBlocker,
+  assetBundle: packedAssetBundle,
+  wallClock: systemWallClock,
+  WebView: () => PreviewWebView,
+};

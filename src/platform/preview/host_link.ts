@@ -1,0 +1,67 @@
+import {
+  APP_RECEIVER,
+  HOST_BINDING,
+  type AppReceiver,
+  type HostMessage,
+  type WebViewQuestion,
+  type WebViewReport,
+} from './protocol';
+
+/** What one web view instance does with the host's reports and questions. */
+export interface WebViewEndpoint {
+  report(report: WebViewReport): void;
+  ask(question: WebViewQuestion): Promise<unknown>;
+}
+
+declare global {
+  var __previewHost: ((message: HostMessage) => Promise<unknown>) | undefined;
+  var __previewApp: AppReceiver | undefined;
+}
+
+const backListeners = new Set<() => void>();
+const endpoints = new Map<number, WebViewEndpoint>();
+
+function endpoint(id: number): WebViewEndpoint {
+  const found = endpoints.get(id);
+  if (!found) throw new Error(`No web view ${id} in this app`);
+  return found;
+}
+
+const receiver: AppReceiver = {
+  back: () => backListeners.forEach((listener) => listener()),
+  report: (id, report) => endpoint(id).report(report),
+  ask: (id, question) => endpoint(id).ask(question),
+};
+
+/**
+ * The receiver goes on the window as soon as the first adapter is made, so that the host can
+ * reach the app before the app first calls it.
+ */
+function installReceiver(): void {
+  if (!globalThis[APP_RECEIVER]) globalThis[APP_RECEIVER] = receiver;
+}
+
+export function callHost(message: HostMessage): Promise<unknown> {
+  installReceiver();
+  const binding = globalThis[HOST_BINDING];
+  // Opened in a plain browser, the bundle has no host to play the phone: that is a set-up error.
+  if (!binding) return Promise.reject(new Error('The preview host is not connected'));
+  return binding(message);
+}
+
+export function addBackListener(listener: () => void): () => void {
+  installReceiver();
+  backListeners.add(listener);
+  return () => backListeners.delete(listener);
+}
+
+let nextWebViewId = 0;
+
+/** Gives a new web view its id and routes the host's reports and questions for that id to it. */
+export function registerWebView<E extends WebViewEndpoint>(make: (id: number) => E): E {
+  installReceiver();
+  const id = ++nextWebViewId;
+  const made = make(id);
+  endpoints.set(id, made);
+  return made;
+}

@@ -1,0 +1,89 @@
+import type { SystemOverlayStyle } from '../../ports/system_ui';
+import type {
+  DownloadRequest,
+  GeolocationAnswer,
+  LoadRequest,
+  NavigationAnswer,
+  NewWindowRequest,
+  PageResource,
+  PermissionAnswer,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  WebViewOptions,
+} from '../../ports/web_view';
+
+/**
+ * What the preview's app side and its Node host say to each other. The app calls the host through
+ * one Playwright binding; the host calls the app through one receiver object on the shell's window.
+ */
+export const HOST_BINDING = '__previewHost';
+export const APP_RECEIVER = '__previewApp';
+/** The attribute by which the host finds the iframe of a web view. */
+export const WEB_VIEW_ATTRIBUTE = 'data-preview-web-view';
+
+export type ControllerCall =
+  | { method: 'reload' }
+  | { method: 'getUrl' }
+  | { method: 'loadUrl'; request: LoadRequest }
+  | { method: 'canGoBack' }
+  | { method: 'goBack' }
+  | { method: 'evaluateJavascript'; source: string };
+
+export interface PullToRefreshColours {
+  /** ARGB */
+  color: number;
+  /** ARGB */
+  backgroundColor: number;
+}
+
+/** App to host. */
+export type HostMessage =
+  | { kind: 'setOverlayStyle'; style: SystemOverlayStyle }
+  | { kind: 'enterImmersiveMode' }
+  | { kind: 'lockPortraitUp' }
+  | { kind: 'exitApp' }
+  | { kind: 'blockScreenshots' }
+  | {
+      kind: 'createWebView';
+      id: number;
+      initialRequest: LoadRequest;
+      options: WebViewOptions;
+      pullToRefresh: PullToRefreshColours | null;
+    }
+  /** After the app has its controller: the web view loads its initial request only then. */
+  | { kind: 'startWebView'; id: number }
+  | { kind: 'controller'; id: number; call: ControllerCall };
+
+/** Host to app, one-way: what the web view reports. */
+export type WebViewReport =
+  | { kind: 'loadStart'; url: string | null }
+  | { kind: 'loadStop'; url: string | null }
+  | { kind: 'loadError'; url: string | null; code: number; message: string }
+  | { kind: 'progress'; percent: number }
+  | { kind: 'download'; request: DownloadRequest }
+  | { kind: 'pull' };
+
+/** Host to app, answered: what the web view asks the app. */
+export type WebViewQuestion =
+  | { kind: 'navigation'; url: string }
+  | { kind: 'newWindow'; request: NewWindowRequest }
+  | { kind: 'serverTrust'; challenge: ServerTrustChallenge }
+  | { kind: 'permission'; origin: string; resources: PageResource[] }
+  | { kind: 'geolocation'; origin: string }
+  | { kind: 'handler'; name: string; args: unknown[] };
+
+export interface WebViewAnswers {
+  navigation: NavigationAnswer;
+  newWindow: boolean;
+  serverTrust: ServerTrustAnswer;
+  permission: PermissionAnswer;
+  geolocation: GeolocationAnswer;
+  handler: unknown;
+}
+
+/** The receiver the app side installs on the shell's window before it asks the host anything. */
+export interface AppReceiver {
+  back(): void;
+  report(id: number, report: WebViewReport): void;
+  ask(id: number, question: WebViewQuestion): Promise<unknown>;
+}

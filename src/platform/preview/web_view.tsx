@@ -1,0 +1,61 @@
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewProps } from '../../ports/web_view';
+import { callHost, registerWebView } from './host_link';
+import { WEB_VIEW_ATTRIBUTE } from './protocol';
+import { RefreshIndicatorView } from './refresh_indicator_view';
+import { PreviewWebViewEndpoint } from './web_view_endpoint';
+
+/**
+ * The web view of the preview: an iframe that fills its box. The host loads and watches it
+ * through the DevTools protocol; this component only hands over what the app gave it.
+ */
+export function PreviewWebView(props: WebViewProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const [endpoint] = useState(() => registerWebView((id) => new PreviewWebViewEndpoint(id, props)));
+  useLayoutEffect(() => endpoint.update(props));
+  // Taken once, at creation: a later render with another request or options loads nothing.
+  const [creation] = useState(() => props);
+
+  useEffect(() => {
+    const { initialRequest, options, pullToRefreshController, events } = creation;
+    const colours = pullToRefreshController?.options.enabled
+      ? pullToRefreshController.options
+      : null;
+    void callHost({
+      kind: 'createWebView',
+      id: endpoint.id,
+      initialRequest,
+      options,
+      pullToRefresh: colours && { color: colours.color, backgroundColor: colours.backgroundColor },
+    }).then(() => {
+      pullToRefreshController?.attach({ setRefreshing });
+      events.onCreated(endpoint.controller);
+      return callHost({ kind: 'startWebView', id: endpoint.id });
+    });
+  }, [endpoint, creation]);
+
+  const indicator = props.pullToRefreshController?.options;
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', {
+        [WEB_VIEW_ATTRIBUTE]: String(endpoint.id),
+        name: `preview-web-view-${endpoint.id}`,
+        src: 'about:blank',
+        title: 'web view',
+        allow: 'camera; microphone; geolocation; autoplay; fullscreen; clipboard-write',
+        style: iframeStyle,
+      })}
+      {refreshing && indicator && (
+        <RefreshIndicatorView color={indicator.color} backgroundColor={indicator.backgroundColor} />
+      )}
+    </View>
+  );
+}
+
+const iframeStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
