@@ -125,12 +125,14 @@ export class PreviewSession {
     const byFrame = (frameId: string) => this.webViews.get(frameId);
     s.on('Page.frameNavigated', ({ frame }) => {
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      byFrame(frame.id)?.frameNavigated(url);
+      byFrame(frame.id)?.frameNavigated(url, frame.loaderId);
     });
     s.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
       byFrame(frameId)?.navigatedWithinDocument(url),
     );
-    s.on('Page.lifecycleEvent', ({ frameId, name }) => byFrame(frameId)?.lifecycleEvent(name));
+    s.on('Page.lifecycleEvent', ({ frameId, name, loaderId }) =>
+      byFrame(frameId)?.lifecycleEvent(name, loaderId),
+    );
     s.on('Page.frameStoppedLoading', ({ frameId }) => byFrame(frameId)?.stoppedLoading());
     s.on('Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
       if (type === 'Document' && frameId)

@@ -82,6 +82,8 @@ export class WebViewHost {
   private url: string | null = null;
   private readonly progress = new LoadProgress();
   private committed = false;
+  /** The loader of the committed document, which its lifecycle events carry. */
+  private loaderId: string | null = null;
   private hostNavigation: HostNavigation | null = null;
   private readonly documentRequests = new Map<string, string>();
   private readonly historyUrls = new Map<number, string>();
@@ -167,8 +169,9 @@ export class WebViewHost {
     this.report({ kind: 'loadError', url, code: androidErrorCode(errorText), message: errorText });
   }
 
-  frameNavigated(url: string): void {
+  frameNavigated(url: string, loaderId: string): void {
     this.url = url;
+    this.loaderId = loaderId;
     this.hostNavigation = null;
     this.committed = true;
     this.reportProgress(this.progress.reach('commit'));
@@ -182,9 +185,10 @@ export class WebViewHost {
     void this.rememberHistoryEntry();
   }
 
-  lifecycleEvent(name: string): void {
+  lifecycleEvent(name: string, loaderId: string): void {
     const stage = LIFECYCLE_STAGES[name];
-    if (stage === undefined) return;
+    // Paint events of the page being left can arrive after the next load has started.
+    if (stage === undefined || loaderId !== this.loaderId) return;
     this.reportProgress(this.progress.reach(stage));
     if (stage === 'load') this.loadStopped();
   }
@@ -208,6 +212,8 @@ export class WebViewHost {
   }
 
   download(url: string, suggestedFilename: string): void {
+    // The navigation became a download: its load ends here, with no page of its own.
+    this.reportProgress(this.progress.stop());
     this.report({
       kind: 'download',
       request: { url, suggestedFilename, mimeType: null, contentLength: null },
