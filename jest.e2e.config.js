@@ -4,6 +4,7 @@ const node = require('./jest.node.config');
 module.exports = {
   ...node,
   roots: ['<rootDir>/e2e'],
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
   // A first run builds the web bundle before the browser starts.
   testTimeout: 180_000,
 };

@@ -74,14 +74,25 @@ export class Phone {
 
   private async setLandscape(landscape: boolean): Promise<void> {
     this.landscape = landscape;
-    const { width, height } = this.screenSize();
-    if (this.headed) {
-      const { windowId } = await this.session.send('Browser.getWindowForTarget');
-      await this.session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-    } else {
-      await this.page.setViewportSize({ width, height });
-    }
+    if (this.headed) await this.fitWindow();
+    else await this.page.setViewportSize(this.screenSize());
     this.changed();
+  }
+
+  /**
+   * Sizes the window so that its page, not the window with its frame, has the phone's size.
+   * The window manager may keep it wider: Chromium's windows have a minimum width.
+   */
+  async fitWindow(): Promise<void> {
+    const { width, height } = this.screenSize();
+    const [frameWidth, frameHeight] = (await this.page.evaluate(
+      '[outerWidth - innerWidth, outerHeight - innerHeight]',
+    )) as [number, number];
+    const { windowId } = await this.session.send('Browser.getWindowForTarget');
+    await this.session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: width + frameWidth, height: height + frameHeight },
+    });
   }
 
   screenSize(): { width: number; height: number } {

@@ -100,6 +100,7 @@ export class PreviewSession {
       log: (line) => this.printLine(line),
     });
     await page.goto(this.options.shellUrl);
+    if (this.options.headed) await this.phone.fitWindow();
   }
 
   private frameLabel(message: { location(): { url: string } }): string {

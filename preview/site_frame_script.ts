@@ -56,9 +56,12 @@ export function siteFrameScript(options: SiteFrameOptions): string {
       send({ kind: 'foreignLink', url: url.href });
     }, true);
 
+    // The page's own scroll bars, those of the viewport: the standard property hides both, and
+    // only the older pseudo-elements can hide one direction alone.
     var css = '';
-    if (options.hideVerticalScrollBar) css += '::-webkit-scrollbar:vertical { width: 0 !important; display: none; }';
-    if (options.hideHorizontalScrollBar) css += '::-webkit-scrollbar:horizontal { height: 0 !important; display: none; }';
+    if (options.hideVerticalScrollBar && options.hideHorizontalScrollBar) css = 'html { scrollbar-width: none !important; }';
+    else if (options.hideVerticalScrollBar) css = 'html::-webkit-scrollbar:vertical { width: 0 !important; }';
+    else if (options.hideHorizontalScrollBar) css = 'html::-webkit-scrollbar:horizontal { height: 0 !important; }';
     if (css) {
       var style = document.createElement('style');
       style.textContent = css;

@@ -11,10 +11,13 @@ const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tscon
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return fs
-    .readdirSync(entry)
-    .filter((name) => name !== '__tests__')
-    .reduce((newest, name) => Math.max(newest, newestMtime(path.join(entry, name))), stat.mtimeMs);
+  return (
+    fs
+      .readdirSync(entry)
+      // Tests and their helpers never reach the bundle.
+      .filter((name) => !/^(__tests__|test_support)$|\.test\.tsx?$/.test(name))
+      .reduce((newest, name) => Math.max(newest, newestMtime(path.join(entry, name))), stat.mtimeMs)
+  );
 }
 
 function isFresh(buildDir: string): boolean {
