@@ -10,6 +10,7 @@ import {
   type WebViewQuestion,
   type WebViewReport,
 } from '../src/platform/preview/protocol';
+import { inBackground } from './background_work';
 import { EventLog, type PreviewEvent } from './event_log';
 import { Phone } from './phone';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
@@ -79,7 +80,7 @@ export class PreviewSession {
     );
     // The phone has one app window: pages the site opens are reported to the app and closed.
     context.on('page', (popup) => {
-      if (popup !== page) void popup.close();
+      if (popup !== page) inBackground(popup.close(), this.print);
     });
     await page.exposeBinding(HOST_BINDING, (source, message: HostMessage) =>
       this.fromShell(source, () => this.hostMessage(message)),
@@ -108,6 +109,8 @@ export class PreviewSession {
     return url === '' || url.startsWith(this.options.shellUrl) ? 'app' : 'site';
   }
 
+  private readonly print = (line: string): void => this.printLine(line);
+
   private printLine(line: string): void {
     this.consoleLines.push(line);
     this.options.print(line);
@@ -125,6 +128,8 @@ export class PreviewSession {
     const s = this.session;
     const byFrame = (frameId: string) => this.webViews.get(frameId);
     s.on('Page.frameNavigated', ({ frame }) => {
+      // The shell itself loaded again (a reload in the window): the app starts over, and so do its web views.
+      if (frame.parentId === undefined) this.webViews.clear();
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
       byFrame(frame.id)?.frameNavigated(url, frame.loaderId);
     });
@@ -149,19 +154,21 @@ export class PreviewSession {
       (byFrame(frameId) ?? this.mainWebView())?.download(url, suggestedFilename),
     );
     s.on('Page.windowOpen', ({ url, userGesture }) => {
-      void this.mainWebView()?.windowOpened(url, userGesture);
+      const webView = this.mainWebView();
+      if (webView) inBackground(webView.windowOpened(url, userGesture), this.print);
     });
     s.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
       const webView = this.mainWebView();
       const decided = webView
         ? webView.certificateError(requestURL, errorType)
         : Promise.resolve(false);
-      void decided.then((proceed) =>
+      const answered = decided.then((proceed) =>
         s.send('Security.handleCertificateError', {
           eventId,
           action: proceed ? 'continue' : 'cancel',
         }),
       );
+      inBackground(answered, this.print);
     });
     await s.send('Page.enable');
     await s.send('Page.setLifecycleEventsEnabled', { enabled: true });
@@ -248,6 +255,7 @@ export class PreviewSession {
       session: this.session,
       shellOrigin: this.shellOrigin,
       report: (webViewId, report) => this.report(webViewId, report),
+      print: this.print,
       ask: (webViewId, question) => this.ask(webViewId, question),
     });
     this.webViews.set(node.frameId, webView);
@@ -310,7 +318,7 @@ export class PreviewSession {
     if (this.options.outputDir === null) return;
     if (this.shotTimer) clearTimeout(this.shotTimer);
     // Changes come in bursts; one picture once the screen has settled is enough.
-    this.shotTimer = setTimeout(() => void this.saveScreenshot(), 250);
+    this.shotTimer = setTimeout(() => inBackground(this.saveScreenshot(), this.print), 250);
   }
 
   async saveScreenshot(): Promise<string | null> {

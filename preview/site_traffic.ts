@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
+import { inBackground } from './background_work';
 import { shellFile } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
@@ -69,16 +70,7 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
 export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   session.on('Fetch.requestPaused', (event) => {
-    handle(options, event).catch((error: unknown) => {
-      // A request of a page that has gone cannot be answered any more; anything else is a bug.
-      if (
-        error instanceof Error &&
-        /Invalid InterceptionId|Target closed|closed/.test(error.message)
-      ) {
-        return;
-      }
-      options.log(`preview: request ${event.request.url} failed in the host: ${String(error)}`);
-    });
+    inBackground(handle(options, event), options.log);
   });
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
 }

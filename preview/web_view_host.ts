@@ -7,6 +7,7 @@ import type {
   WebViewQuestion,
   WebViewReport,
 } from '../src/platform/preview/protocol';
+import { inBackground, isGoneError } from './background_work';
 import { LoadProgress, type LoadStage } from './load_progress';
 import {
   androidErrorCode,
@@ -21,6 +22,7 @@ export interface WebViewHostContext {
   /** The origin the shell is served from: the top-level origin of every permission. */
   shellOrigin: string;
   report(id: number, report: WebViewReport): Promise<void>;
+  print(line: string): void;
   ask<Q extends WebViewQuestion>(id: number, question: Q): Promise<WebViewAnswers[Q['kind']]>;
 }
 
@@ -63,15 +65,6 @@ function withoutFragment(url: string): string {
   const parsed = new URL(url);
   parsed.hash = '';
   return parsed.href;
-}
-
-function isGoneContextError(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    /Execution context was destroyed|Frame was detached|Target closed|has been closed/.test(
-      error.message,
-    )
-  );
 }
 
 /**
@@ -122,7 +115,10 @@ export class WebViewHost {
   }
 
   private report(report: WebViewReport): void {
-    this.reports = this.reports.then(() => this.context.report(this.id, report));
+    // One after the other, so that the app hears of a load's stages in their order.
+    const next = this.reports.then(() => this.context.report(this.id, report));
+    this.reports = next.catch(() => undefined);
+    inBackground(next, this.context.print);
   }
 
   private reportProgress(percent: number | null): void {
@@ -176,13 +172,13 @@ export class WebViewHost {
     this.committed = true;
     this.reportProgress(this.progress.reach('commit'));
     this.report({ kind: 'loadStart', url });
-    void this.rememberHistoryEntry();
+    inBackground(this.rememberHistoryEntry(), this.context.print);
   }
 
   navigatedWithinDocument(url: string): void {
     this.url = url;
     this.hostNavigation = null;
-    void this.rememberHistoryEntry();
+    inBackground(this.rememberHistoryEntry(), this.context.print);
   }
 
   lifecycleEvent(name: string, loaderId: string): void {
@@ -380,7 +376,7 @@ export class WebViewHost {
       return await this.frame.evaluate(`${EVALUATE}(${JSON.stringify(source)})`);
     } catch (error) {
       // The page went away while the script was on its way: Android answers null then too.
-      if (isGoneContextError(error)) return null;
+      if (isGoneError(error)) return null;
       throw error;
     }
   }
