@@ -5,7 +5,10 @@ import type { ChromeEvent } from './phone_chrome';
 export type PreviewEvent =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
-  | { type: 'systemUi'; message: Exclude<HostMessage, { kind: 'createWebView' | 'controller' }> }
+  | {
+      type: 'systemUi';
+      message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>;
+    }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
   | { type: 'ended' };

@@ -125,6 +125,11 @@ export class Phone {
     if (this.ended) return;
     this.ended = true;
     await this.chrome('endApp');
+  }
+
+  /** Tells waiters that the app has gone, once its exit is on record. */
+  markEnded(): void {
+    if (this.log.events.some((event) => event.type === 'ended')) return;
     this.log.add({ type: 'ended' });
     this.endedResolve();
   }

@@ -200,7 +200,16 @@ export class PreviewSession {
       case 'controller':
         return this.webViewById(message.id).control(message.call);
     }
+    // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
+    await this.applySystemUi(message);
     this.log.add({ type: 'systemUi', message });
+    if (message.kind === 'exitApp') this.phone.markEnded();
+    return null;
+  }
+
+  private async applySystemUi(
+    message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>,
+  ): Promise<void> {
     switch (message.kind) {
       case 'setOverlayStyle':
         return this.phone.setOverlayStyle(message.style);
