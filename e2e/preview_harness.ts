@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import type { WebViewReport } from '../src/platform/preview/protocol';
+import { shippedSettings } from '../src/settings';
+
+type ReportOf<K extends WebViewReport['kind']> = Extract<WebViewReport, { kind: K }>;
+export type ReportEvent<K extends WebViewReport['kind']> = Extract<
+  PreviewEvent,
+  { type: 'report' }
+> & { report: ReportOf<K> };
+
+const open: Preview[] = [];
+
+/**
+ * The app in the preview with the shipped map and the given keys changed, headless. Every preview
+ * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
+ */
+export async function openApp(changes: Record<string, string> = {}): Promise<Preview> {
+  const preview = await startPreview({
+    headless: true,
+    settings: { ...shippedSettings, ...changes },
+  });
+  open.push(preview);
+  return preview;
+}
+
+/** For afterEach: a failed test must not leave its Chromium running. */
+export async function closeApps(): Promise<void> {
+  await Promise.all(open.splice(0).map((preview) => preview.stop()));
+}
+
+export function isReport<K extends WebViewReport['kind']>(kind: K, url?: string) {
+  return (event: PreviewEvent): event is ReportEvent<K> =>
+    event.type === 'report' &&
+    event.report.kind === kind &&
+    (url === undefined || ('url' in event.report && event.report.url === url));
+}
+
+/** Waits for the web view to finish loading a page that starts after this call. */
+export async function clickAndLoad(preview: Preview, selector: string): Promise<string | null> {
+  const since = preview.events.length;
+  await preview.siteFrame().click(selector);
+  const stop = await preview.waitForEvent(isReport('loadStop'), { since });
+  return stop.report.url;
+}
+
+/** The app's layers by their test ids, as the phone's screen shows them. */
+export function layer(preview: Preview, testId: string) {
+  return preview.page.getByTestId(testId);
+}
+
+/**
+ * Starts recording the test ids of elements as they enter the shell's page, so that a test can
+ * tell that something showed, however briefly.
+ */
+export async function recordAppearances(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Reflect.set(window, '__e2eAppeared', seen);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (!(node instanceof Element)) return;
+          [node, ...node.querySelectorAll('[data-testid]')].forEach((element) => {
+            const id = element.getAttribute('data-testid');
+            if (id !== null) seen.push(id);
+          });
+        });
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => [...(Reflect.get(window, '__e2eAppeared') as string[])]);
+}
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** [red, green, blue] of one pixel. */
+  rgb(x: number, y: number): [number, number, number];
+  isAllBlack(): boolean;
+}
+
+export function decodePng(png: Buffer): Picture {
+  const { width, height, data } = PNG.sync.read(png);
+  const at = (x: number, y: number, channel: number) => data[(y * width + x) * 4 + channel] ?? -1;
+  return {
+    width,
+    height,
+    rgb: (x, y) => [at(x, y, 0), at(x, y, 1), at(x, y, 2)],
+    isAllBlack: () => data.every((value, index) => index % 4 === 3 || value === 0),
+  };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
