@@ -13,6 +13,9 @@ echo '== app and screen tests'
 npx jest --ci
 echo '== preview host and demo site tests'
 npx jest --ci -c jest.node.config.js
+echo '== end-to-end tests in Chromium'
+# One file at a time: each test starts its own Chromium.
+npx jest --ci -c jest.e2e.config.js --runInBand
 echo '== Android bundle (Hermes)'
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
