@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
@@ -11,6 +12,18 @@ export interface LaunchOptions {
   demoPort: number;
   closedPort: number;
   trustedSpkiHashes: readonly string[];
+}
+
+/**
+ * A folder whose `xdg-open` does nothing, put first on Chromium's PATH. A page that sends itself
+ * to mailto: or a custom scheme by script makes Chromium hand the URL to the desktop; on the phone
+ * such links go to the app, which the host asks instead.
+ */
+function noDesktopHandoff(profileDir: string): string {
+  const dir = path.join(profileDir, 'no-desktop-handoff');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+  return dir;
 }
 
 /**
@@ -35,6 +48,10 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,
     args,
+    env: {
+      ...process.env,
+      PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
+    },
     viewport: options.headless ? PORTRAIT : null,
     // Chromium's own download is refused; the host hands the request to the app instead.
     acceptDownloads: false,

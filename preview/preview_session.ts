@@ -18,6 +18,12 @@ import { PAGE_BINDING, siteFrameScript, type PageMessage } from './site_frame_sc
 import { startSiteTraffic } from './site_traffic';
 import { WebViewHost } from './web_view_host';
 
+const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
+
+function isWebUrl(url: string): boolean {
+  return URL.canParse(url) && WEB_SCHEMES.includes(new URL(url).protocol);
+}
+
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
   frame: Frame;
@@ -136,6 +142,11 @@ export class PreviewSession {
     s.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
       byFrame(frameId)?.navigatedWithinDocument(url),
     );
+    s.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      // Web URLs come back as requests; other schemes never do (links of those the click guard takes).
+      const webView = byFrame(frameId);
+      if (webView && !isWebUrl(url)) inBackground(webView.foreignLink(url), this.print);
+    });
     s.on('Page.lifecycleEvent', ({ frameId, name, loaderId }) =>
       byFrame(frameId)?.lifecycleEvent(name, loaderId),
     );

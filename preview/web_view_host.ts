@@ -278,7 +278,8 @@ export class WebViewHost {
     }
   }
 
-  private async foreignLink(url: string): Promise<void> {
+  /** A link of another scheme (tel:, mailto:, intent:, ...), which only the app can follow. */
+  async foreignLink(url: string): Promise<void> {
     const answer = await this.context.ask(this.id, { kind: 'navigation', url });
     // Allowed, Android's web view tries the scheme itself and fails as Chromium would.
     if (answer === 'allow') {
