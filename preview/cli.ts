@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -9,7 +10,7 @@ const USAGE = `Usage: npm start -- [options]
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
-  --output DIR      where headless runs save screenshots (default: preview-output)`;
+  --output DIR      where screenshots go (default: preview-output); headless runs save one per change`;
 
 const COMMANDS = 'back, home, rotate, screenshot, quit';
 
@@ -39,7 +40,17 @@ function parseArgs(argv: readonly string[]): CliOptions {
   return options;
 }
 
-async function command(preview: Preview, line: string): Promise<boolean> {
+async function saveScreenshot(preview: Preview, outputDir: string): Promise<string> {
+  const file = path.join(
+    outputDir,
+    `screenshot-${new Date().toISOString().replace(/[:.]/g, '-')}.png`,
+  );
+  fs.mkdirSync(outputDir, { recursive: true });
+  fs.writeFileSync(file, await preview.screenshot());
+  return file;
+}
+
+async function command(preview: Preview, line: string, outputDir: string): Promise<boolean> {
   switch (line.trim()) {
     case '':
       return true;
@@ -52,11 +63,9 @@ async function command(preview: Preview, line: string): Promise<boolean> {
     case 'rotate':
       if (!(await preview.rotate())) console.log('The app keeps the phone upright.');
       return true;
-    case 'screenshot': {
-      const file = await preview.saveScreenshot();
-      console.log(`Saved ${file}`);
+    case 'screenshot':
+      console.log(`Saved ${await saveScreenshot(preview, outputDir)}`);
       return true;
-    }
     case 'quit':
     case 'exit':
       return false;
@@ -91,7 +100,7 @@ async function main(): Promise<void> {
   const input = readline.createInterface({ input: process.stdin });
   let quit = false;
   for await (const line of input) {
-    quit = !(await command(preview, line));
+    quit = !(await command(preview, line, options.outputDir));
     if (quit) break;
   }
   // Input that simply ends leaves a window open until the user closes it.
