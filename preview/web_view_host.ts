@@ -142,7 +142,11 @@ export class WebViewHost {
       (own.url === null || withoutFragment(own.url) === withoutFragment(url));
     if (byHost) this.hostNavigation = null;
     const answer = byHost ? 'allow' : await this.context.ask(this.id, { kind: 'navigation', url });
-    if (answer === 'allow') this.reportProgress(this.progress.reach('start'));
+    if (answer === 'allow') {
+      // Until the next commit, stages still arriving belong to the page being left.
+      this.loaderId = null;
+      this.reportProgress(this.progress.reach('start'));
+    }
     return answer;
   }
 
