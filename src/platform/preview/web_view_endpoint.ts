@@ -1,17 +1,11 @@
-import type {
-  PullToRefreshController,
-  WebViewController,
-  WebViewEvents,
-} from '../../ports/web_view';
+import type { WebViewController, WebViewProps } from '../../ports/web_view';
 import { callHost, type WebViewEndpoint } from './host_link';
 import type { ControllerCall, WebViewAnswers, WebViewQuestion, WebViewReport } from './protocol';
 
 type Handler = (args: unknown[]) => unknown;
 
-export interface WebViewProps {
-  events: WebViewEvents;
-  pullToRefreshController: PullToRefreshController | null;
-}
+/** What the endpoint reads of the web view's props: its handlers and its refresh controller. */
+type EndpointProps = Pick<WebViewProps, 'events' | 'pullToRefreshController'>;
 
 /**
  * One web view's side of the conversation with the host: the controller forwards to the host, and
@@ -23,11 +17,11 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
 
   constructor(
     readonly id: number,
-    private props: WebViewProps,
+    private props: EndpointProps,
   ) {}
 
   /** The handlers of the latest render answer from now on. */
-  update(props: WebViewProps): void {
+  update(props: EndpointProps): void {
     this.props = props;
   }
 
