@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
-import { shellFile } from './shell_files';
+import { SHELL_PATH, shellFile } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
@@ -63,7 +63,7 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
 }
 
 /**
- * Every request of the shell page passes here before it is sent: the shell's own files are
+ * The shell's files and every page load pass here before they are sent: the shell's own files are
  * answered from the build, the web view's navigations wait for the app's answer, and the site's
  * pages come back without the headers that would keep them out of a frame.
  */
@@ -72,7 +72,14 @@ export async function startSiteTraffic(options: SiteTrafficOptions): Promise<voi
   session.on('Fetch.requestPaused', (event) => {
     inBackground(handle(options, event), options.log);
   });
-  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  // Only the shell's files and page loads stop here: every paused subresource of the site would
+  // wait for a round trip to the host and hold up its page's first paint.
+  await session.send('Fetch.enable', {
+    patterns: [
+      { urlPattern: `${options.shellOrigin}${SHELL_PATH}*`, requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ],
+  });
 }
 
 async function handle(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
