@@ -93,6 +93,21 @@ describe('back key with the exit dialog on', () => {
     expect(app.ports.systemUi.exitApp).not.toHaveBeenCalled();
   });
 
+  it('counts a request before asking the web view, so one arriving meanwhile asks', async () => {
+    const app = withDialog();
+    let answer: (canGoBack: boolean) => void = () => {};
+    app.ports.webView.controller.canGoBack.mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await back(app);
+    await back(app, 300_000);
+    expect(dialogShown()).toBe(true);
+    await act(async () => answer(true));
+    expect(app.ports.webView.controller.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('confirm ends the app even with history left', async () => {
     const app = withDialog();
     app.ports.webView.history.canGoBack = true;
