@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
+import type { WebViewOptions } from '../src/ports/web_view';
 import {
   APP_RECEIVER,
   HOST_BINDING,
-  WEB_VIEW_ATTRIBUTE,
+  webViewFrameName,
   type HostMessage,
   type WebViewQuestion,
   type WebViewReport,
@@ -16,6 +17,7 @@ import { Phone } from './phone';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { PAGE_BINDING, siteFrameScript, type PageMessage } from './site_frame_script';
 import { startSiteTraffic } from './site_traffic';
+import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
@@ -51,6 +53,7 @@ export class PreviewSession {
   readonly page: Page;
   private session!: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
+  private readonly frames: WebViewFrames;
   private frameScriptAdded = false;
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
@@ -59,6 +62,7 @@ export class PreviewSession {
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
     this.shellOrigin = new URL(options.shellUrl).origin;
+    this.frames = new WebViewFrames(options.page);
     this.phone = new Phone(options.page, this.sessionProxy(), options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -88,24 +92,28 @@ export class PreviewSession {
     context.on('page', (popup) => {
       if (popup !== page) inBackground(popup.close(), this.print);
     });
-    await page.exposeBinding(HOST_BINDING, (source, message: HostMessage) =>
-      this.fromShell(source, () => this.hostMessage(message)),
-    );
-    await page.exposeBinding(CHROME_BINDING, (source, event: ChromeEvent) =>
-      this.fromShell(source, () => this.chromeEvent(event)),
-    );
-    await page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
-      this.pageMessage(source, message),
-    );
-    await this.listen();
-    await startSiteTraffic({
-      session: this.session,
-      shellOrigin: this.shellOrigin,
-      buildDir: this.options.buildDir,
-      settings: this.options.settings,
-      webViewFor: (frameId) => this.webViews.get(frameId),
-      log: (line) => this.printLine(line),
-    });
+    this.frames.listen(this.session);
+    // None of these waits for another; all must be in place before the shell loads.
+    await Promise.all([
+      page.exposeBinding(HOST_BINDING, (source, message: HostMessage) =>
+        this.fromShell(source, () => this.hostMessage(message)),
+      ),
+      page.exposeBinding(CHROME_BINDING, (source, event: ChromeEvent) =>
+        this.fromShell(source, () => this.chromeEvent(event)),
+      ),
+      page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
+        this.pageMessage(source, message),
+      ),
+      this.listen(),
+      startSiteTraffic({
+        session: this.session,
+        shellOrigin: this.shellOrigin,
+        buildDir: this.options.buildDir,
+        settings: this.options.settings,
+        webViewFor: (frameId) => this.webViews.get(frameId),
+        log: (line) => this.printLine(line),
+      }),
+    ]);
     await page.goto(this.options.shellUrl);
     if (this.options.headed) await this.phone.fitWindow();
   }
@@ -181,13 +189,16 @@ export class PreviewSession {
       );
       inBackground(answered, this.print);
     });
-    await s.send('Page.enable');
-    await s.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await s.send('Network.enable');
-    await s.send('Security.enable');
-    // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
-    await s.send('Security.setOverrideCertificateErrors', { override: true });
-    await s.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+    // Sent at once: a session carries out its commands in the order they were sent.
+    await Promise.all([
+      s.send('Page.enable'),
+      s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      s.send('Network.enable'),
+      s.send('Security.enable'),
+      // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
+      s.send('Security.setOverrideCertificateErrors', { override: true }),
+      s.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    ]);
   }
 
   private webViewById(id: number): WebViewHost {
@@ -239,49 +250,53 @@ export class PreviewSession {
     message: Extract<HostMessage, { kind: 'createWebView' }>,
   ): Promise<null> {
     const { id, options, initialRequest } = message;
-    const selector = `iframe[${WEB_VIEW_ATTRIBUTE}="${id}"]`;
-    const element = await this.page.waitForSelector(selector, { state: 'attached' });
-    const frame = await element.contentFrame();
-    if (!frame) throw new Error(`The iframe of web view ${id} has no frame`);
-    const { result } = await this.session.send('Runtime.evaluate', {
-      expression: `document.querySelector(${JSON.stringify(selector)})`,
-    });
-    const { node } = await this.session.send('DOM.describeNode', { objectId: result.objectId });
-    if (!node.frameId) throw new Error(`No frame id for web view ${id}`);
-
-    const { crossPlatform } = options;
-    if (!this.frameScriptAdded) {
-      // The options reach the page script once: the preview runs one main web view.
-      this.frameScriptAdded = true;
-      await this.page.addInitScript({
-        content: siteFrameScript({
-          hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
-          hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
-          pullToRefresh: message.pullToRefresh !== null,
-        }),
-      });
-    }
-    // Empty, Android's web view keeps its own user agent.
-    if (crossPlatform.userAgent !== '') {
-      await this.session.send('Network.setUserAgentOverride', {
-        userAgent: crossPlatform.userAgent,
-      });
-    }
-    await this.session.send('Network.setCacheDisabled', {
-      cacheDisabled: !crossPlatform.cacheEnabled,
-    });
-
-    const webView = new WebViewHost(id, frame, node.frameId, options, {
+    const { frame, frameId } = await this.frames.find(webViewFrameName(id));
+    const webView = new WebViewHost(id, frame, frameId, options, {
       session: this.session,
       shellOrigin: this.shellOrigin,
       report: (webViewId, report) => this.report(webViewId, report),
       print: this.print,
       ask: (webViewId, question) => this.ask(webViewId, question),
     });
-    this.webViews.set(node.frameId, webView);
+    this.webViews.set(frameId, webView);
     this.log.add({ type: 'webViewCreated', webView: id, url: initialRequest.url });
-    await webView.prepare(initialRequest.url);
+    // None of these waits for another; all are done before the app starts the first load.
+    await Promise.all([
+      this.setUpFrames(message),
+      this.setUpNetwork(options),
+      webView.prepare(initialRequest.url),
+    ]);
     return null;
+  }
+
+  private async setUpFrames(
+    message: Extract<HostMessage, { kind: 'createWebView' }>,
+  ): Promise<void> {
+    if (this.frameScriptAdded) return;
+    // The options reach the page script once: the preview runs one main web view.
+    this.frameScriptAdded = true;
+    const { crossPlatform } = message.options;
+    await this.page.addInitScript({
+      content: siteFrameScript({
+        hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
+        hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
+        pullToRefresh: message.pullToRefresh !== null,
+      }),
+    });
+  }
+
+  private async setUpNetwork({ crossPlatform }: WebViewOptions): Promise<void> {
+    await Promise.all([
+      // Empty, Android's web view keeps its own user agent.
+      crossPlatform.userAgent === ''
+        ? null
+        : this.session.send('Network.setUserAgentOverride', {
+            userAgent: crossPlatform.userAgent,
+          }),
+      this.session.send('Network.setCacheDisabled', {
+        cacheDisabled: !crossPlatform.cacheEnabled,
+      }),
+    ]);
   }
 
   // ---- host to app

@@ -18,8 +18,13 @@ import type {
  */
 export const HOST_BINDING = '__previewHost';
 export const APP_RECEIVER = '__previewApp';
-/** The attribute by which the host finds the iframe of a web view. */
-export const WEB_VIEW_ATTRIBUTE = 'data-preview-web-view';
+/**
+ * The window name of a web view's iframe, by which the host finds its frame in the frame events
+ * it already receives, without a query into the shell while the app is still rendering.
+ */
+export function webViewFrameName(id: number): string {
+  return `preview-web-view-${id}`;
+}
 
 export type ControllerCall =
   | { method: 'reload' }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewProps } from '../../ports/web_view';
 import { callHost, registerWebView } from './host_link';
-import { WEB_VIEW_ATTRIBUTE } from './protocol';
+import { webViewFrameName } from './protocol';
 import { RefreshIndicatorView } from './refresh_indicator_view';
 import { PreviewWebViewEndpoint } from './web_view_endpoint';
 
@@ -40,8 +40,7 @@ export function PreviewWebView(props: WebViewProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
-        [WEB_VIEW_ATTRIBUTE]: String(endpoint.id),
-        name: `preview-web-view-${endpoint.id}`,
+        name: webViewFrameName(endpoint.id),
         src: 'about:blank',
         title: 'web view',
         allow: 'camera; microphone; geolocation; autoplay; fullscreen; clipboard-write',
