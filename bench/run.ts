@@ -145,29 +145,31 @@ function chromiumLaunch(): Promise<number> {
   });
 }
 
-/** Clicks a#next page after page, each time timing the new page from its navigation's start. */
-async function navigations(frame: Frame): Promise<NavigationTiming[]> {
-  const timings: NavigationTiming[] = [];
-  for (let step = 1; step <= NAVIGATIONS; step += 1) {
-    await frame.click('a#next');
-    await frame.waitForURL(`https://vantorell.example/bench/${step + 1}`, { waitUntil: 'load' });
-    timings.push(await poll<NavigationTiming>(frame, NAVIGATION_TIMING));
-  }
-  return timings;
+/** Clicks a#next and times the new page from its navigation's start. */
+async function navigate(frame: Frame, step: number): Promise<NavigationTiming> {
+  await frame.click('a#next');
+  await frame.waitForURL(`https://vantorell.example/bench/${step + 1}`, { waitUntil: 'load' });
+  return poll<NavigationTiming>(frame, NAVIGATION_TIMING);
 }
 
-function previewNavigations(): Promise<NavigationTiming[]> {
+/**
+ * Both browsers are open at once and take turns, one navigation each, so a machine that slows
+ * down mid-run slows both sides alike; only one of them is navigating at any moment.
+ */
+function navigations(): Promise<{ inPreview: NavigationTiming[]; inChromium: NavigationTiming[] }> {
   return withPreview({ ...withoutSplash, app_url: FIRST_BENCH_PAGE }, async (preview) => {
     await preview.waitForEvent(isLoadStop(FIRST_BENCH_PAGE));
-    return navigations(preview.siteFrame());
-  });
-}
-
-function chromiumNavigations(): Promise<NavigationTiming[]> {
-  return withChromium(async (context) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(FIRST_BENCH_PAGE);
-    return navigations(page.mainFrame());
+    return withChromium(async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(FIRST_BENCH_PAGE);
+      const inPreview: NavigationTiming[] = [];
+      const inChromium: NavigationTiming[] = [];
+      for (let step = 1; step <= NAVIGATIONS; step += 1) {
+        inPreview.push(await navigate(preview.siteFrame(), step));
+        inChromium.push(await navigate(page.mainFrame(), step));
+      }
+      return { inPreview, inChromium };
+    });
   });
 }
 
@@ -193,8 +195,7 @@ async function main(): Promise<void> {
   const launchPreview = median(previewLaunches);
   const launchChromiumMs = median(chromiumLaunches);
 
-  const inPreview = await previewNavigations();
-  const inChromium = await chromiumNavigations();
+  const { inPreview, inChromium } = await navigations();
 
   console.log(`Launch to the site's first contentful paint, splash off (median of ${LAUNCHES})`);
   console.log(
