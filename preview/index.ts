@@ -112,6 +112,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const session = new PreviewSession({
     context,
     page,
+    session: await context.newCDPSession(page),
     headed: !headless,
     shellUrl,
     buildDir,

@@ -12,7 +12,7 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
-import { EventLog, type PreviewEvent } from './event_log';
+import { EventLog } from './event_log';
 import { Phone } from './phone';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { PAGE_BINDING, siteFrameScript, type PageMessage } from './site_frame_script';
@@ -34,6 +34,8 @@ interface BindingSource {
 export interface SessionOptions {
   context: BrowserContext;
   page: Page;
+  /** The page's DevTools session. */
+  session: CDPSession;
   headed: boolean;
   shellUrl: string;
   buildDir: string;
@@ -51,7 +53,7 @@ export class PreviewSession {
   readonly consoleLines: string[] = [];
   readonly phone: Phone;
   readonly page: Page;
-  private session!: CDPSession;
+  private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
   private readonly frames: WebViewFrames;
   private frameScriptAdded = false;
@@ -61,26 +63,16 @@ export class PreviewSession {
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
+    this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
-    this.phone = new Phone(options.page, this.sessionProxy(), options.headed, this.log, () =>
+    this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
   }
 
-  // The phone needs the session only after start() has opened it.
-  private sessionProxy(): CDPSession {
-    return new Proxy({} as CDPSession, {
-      get: (_target, name) => {
-        const value = this.session[name as keyof CDPSession];
-        return typeof value === 'function' ? value.bind(this.session) : value;
-      },
-    });
-  }
-
   async start(): Promise<void> {
     const { page, context } = this.options;
-    this.session = await context.newCDPSession(page);
     page.on('console', (message) => {
       const frame = message.page() ? this.frameLabel(message) : 'app';
       this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
@@ -373,9 +365,5 @@ export class PreviewSession {
 
   stopTimers(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
-  }
-
-  events(): PreviewEvent[] {
-    return this.log.events;
   }
 }
