@@ -52,6 +52,8 @@ export function AndroidWebView({
       allowFileAccessFromFileURLs={crossPlatform.allowFileAccessFromFileURLs}
       allowUniversalAccessFromFileURLs={crossPlatform.allowUniversalAccessFromFileURLs}
       onNavigationStateChange={onNavigationStateChange}
+      // react-native-webview reports the navigation state only after these two, so the state is
+      // taken first: the app's handlers may already ask for the present URL.
       onLoadStart={({ nativeEvent }) => {
         onNavigationStateChange(nativeEvent);
         events.onLoadStart?.(bridge.controller, nativeEvent.url || null);
