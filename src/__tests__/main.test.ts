@@ -40,7 +40,9 @@ describe('start-up', () => {
       },
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
+      urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
+      PopupWebView: () => working.PopupWebView,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { Ports } from '../ports';
 import type {
+  NewWindowRequest,
   PullToRefreshController,
   WebViewController,
   WebViewEvents,
@@ -11,6 +12,7 @@ import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
+import { navigationPolicyEvents } from './navigation_policy_events';
 import { pageLifeCycleEvents } from './page_life_cycle';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
@@ -32,6 +34,8 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  /** Windows the page opened, each in its popup dialog; the last one on top. */
+  popups: NewWindowRequest[] = [];
 
   readonly webViewEvents: WebViewEvents;
 
@@ -43,6 +47,7 @@ export class HomeScreenState {
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
+      ...navigationPolicyEvents(this),
     };
   }
 

@@ -1,5 +1,7 @@
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
+import { AndroidPopupWebView } from './android/popup_web_view';
 import { androidSystemUi } from './android/system_ui';
+import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
 import { packedAssetBundle } from './asset_bundle';
 import type { PortFactories } from './register_ports';
@@ -10,5 +12,7 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: androidScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
+  PopupWebView: () => AndroidPopupWebView,
 };

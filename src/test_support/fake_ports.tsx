@@ -2,7 +2,12 @@ import { useEffect } from 'react';
 
 import type { Ports } from '../ports';
 import type { SystemOverlayStyle } from '../ports/system_ui';
-import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+import type {
+  LoadRequest,
+  PopupWebViewProps,
+  WebViewController,
+  WebViewProps,
+} from '../ports/web_view';
 
 export interface FakeWebView {
   /** Props of every render of the web view element. */
@@ -12,8 +17,18 @@ export interface FakeWebView {
   props(): WebViewProps;
 }
 
+/** URLs that no app of the fake phone opens; every other URL opens. */
+export interface FakeUrlLauncher {
+  unopenable: Set<string>;
+  /** Every URL that left the app, in order. */
+  opened: string[];
+}
+
 export interface FakePorts extends Ports {
   webView: FakeWebView;
+  /** Props of every render of each popup web view, by window id. */
+  popupWebViews: Map<number, PopupWebViewProps[]>;
+  launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
   pressBack(): void;
@@ -54,11 +69,22 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const popupWebViews = new Map<number, PopupWebViewProps[]>();
+  function PopupWebView(props: PopupWebViewProps) {
+    const renders = popupWebViews.get(props.window.windowId) ?? [];
+    popupWebViews.set(props.window.windowId, [...renders, props]);
+    return null;
+  }
+
+  const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
+
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
   return {
     webView,
+    popupWebViews,
+    launcher,
     overlayStyles,
     backListeners,
     clock,
@@ -78,6 +104,14 @@ export function fakePorts(): FakePorts {
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: { image: jest.fn((path: string) => ({ uri: path })) },
     wallClock: { nowMicros: () => clock.micros },
+    urlLauncher: {
+      canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),
+      open: jest.fn(async (url: string) => {
+        if (launcher.unopenable.has(url)) throw new Error(`Nothing opens ${url}`);
+        launcher.opened.push(url);
+      }),
+    },
     WebView,
+    PopupWebView,
   };
 }
