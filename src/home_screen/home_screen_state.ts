@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import type { Ports } from '../ports';
 import type {
-  NewWindowRequest,
   PullToRefreshController,
   WebViewController,
   WebViewEvents,
@@ -34,8 +33,6 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
-  /** Windows the page opened, each in its popup dialog; the last one on top. */
-  popups: NewWindowRequest[] = [];
 
   readonly webViewEvents: WebViewEvents;
 
