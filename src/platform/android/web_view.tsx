@@ -7,6 +7,9 @@ import { cssColor } from '../../functions/css_color';
 import type { WebViewProps } from '../../ports/web_view';
 import { PageLoads } from './page_loads';
 import { WebViewBridge } from './web_view_bridge';
+import { webViewOptionProps } from './web_view_option_props';
+
+let lastWindowId = 0;
 
 // The app draws its own loader and error view: the library's panels would lie over the page.
 const nothing = () => <></>;
@@ -41,7 +44,6 @@ export function AndroidWebView({
       ),
   );
 
-  const { crossPlatform, android } = options;
   const onNavigationStateChange = (state: WebViewNativeEvent) =>
     bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
 
@@ -56,28 +58,15 @@ export function AndroidWebView({
       source={view.source}
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridge.script}
+      {...webViewOptionProps(options)}
       originWhitelist={EVERY_URL}
       renderLoading={nothing}
       renderError={nothing}
-      javaScriptEnabled={crossPlatform.javaScriptEnabled}
-      userAgent={crossPlatform.userAgent}
-      cacheEnabled={crossPlatform.cacheEnabled}
-      cacheMode={crossPlatform.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE'}
-      incognito={crossPlatform.incognito}
-      setBuiltInZoomControls={crossPlatform.supportZoom && android.builtInZoomControls}
-      setDisplayZoomControls={android.displayZoomControls}
-      javaScriptCanOpenWindowsAutomatically={crossPlatform.javaScriptCanOpenWindowsAutomatically}
-      setSupportMultipleWindows={android.supportMultipleWindows}
-      mediaPlaybackRequiresUserAction={crossPlatform.mediaPlaybackRequiresUserGesture}
+      // Without multiple windows Android loads a new window's page in this web view, past the app;
+      // with them every new window comes to the app, which shows it, hands it out or drops it.
+      setSupportMultipleWindows
       // A video player's full-screen button works, as in the phone's browser.
       allowsFullscreenVideo
-      showsVerticalScrollIndicator={crossPlatform.verticalScrollBarEnabled}
-      showsHorizontalScrollIndicator={crossPlatform.horizontalScrollBarEnabled}
-      mixedContentMode={android.mixedContentMode}
-      domStorageEnabled={android.domStorageEnabled}
-      geolocationEnabled={android.geolocationEnabled}
-      allowFileAccessFromFileURLs={crossPlatform.allowFileAccessFromFileURLs}
-      allowUniversalAccessFromFileURLs={crossPlatform.allowUniversalAccessFromFileURLs}
       onNavigationStateChange={onNavigationStateChange}
       // react-native-webview reports the navigation state only after these two, so the state is
       // taken first: the app's handlers may already ask for the present URL.
@@ -121,7 +110,7 @@ export function AndroidWebView({
       onOpenWindow={({ nativeEvent }) =>
         void events.onNewWindowRequest?.(bridge.controller, {
           url: nativeEvent.targetUrl || null,
-          windowId: Date.now(),
+          windowId: ++lastWindowId,
         })
       }
       onMessage={({ nativeEvent }) => void bridge.receive(nativeEvent.data)}

@@ -208,7 +208,9 @@ describe('Android web view over react-native-webview', () => {
     expect(native()).toMatchObject({
       allowsFullscreenVideo: true,
       geolocationEnabled: false,
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
+      setBuiltInZoomControls: true,
+      userAgent: expect.stringContaining('SM-A750F'),
       mixedContentMode: 'always',
       cacheMode: 'LOAD_NO_CACHE',
       messagingEnabled: true,
