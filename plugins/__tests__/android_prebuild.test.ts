@@ -115,9 +115,20 @@ describe('the generated Android project', () => {
     });
     // Deep links are off: the app claims no links at all.
     expect(mainActivity(manifest)).toEqual({ orientation: 'unspecified', filters: [LAUNCHER] });
+    // Left to right whatever the device language, in native views and in React Native's layout.
     expect(
       AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'],
     ).toBe('false');
+    expect(res.strings).toMatchObject({
+      ExpoLocalization_supportsRTL: 'false',
+      ExpoLocalization_forcesRTL: 'false',
+    });
+    // Light status bar icons, and both bars hidden from the first frame for full screen.
+    expect(res.theme).toMatchObject({
+      'android:windowLightStatusBar': 'false',
+      expoStatusBarHidden: 'true',
+      expoNavigationBarHidden: 'true',
+    });
     const queried = (manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
       (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
     );
