@@ -58,6 +58,8 @@ export function AndroidWebView({
       source={view.source}
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridge.script}
+      // Frames the page embeds get no bridge, so they never hold the token.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       {...webViewOptionProps(options)}
       originWhitelist={EVERY_URL}
       renderLoading={nothing}

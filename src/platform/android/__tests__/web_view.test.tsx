@@ -214,6 +214,7 @@ describe('Android web view over react-native-webview', () => {
       mixedContentMode: 'always',
       cacheMode: 'LOAD_NO_CACHE',
       messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
     mockNative.mounts = [];
     renderWebView({ allow_in_app_location_access: '1' });
