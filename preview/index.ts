@@ -41,6 +41,8 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /** The windows the page opened that popup dialogs show now, the top one last. */
+  popupPages(): Page[];
   /**
    * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
    * the load as of any other, but is not asked whether it may happen.
@@ -149,6 +151,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    popupPages: () => session.popupPages(),
     showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),

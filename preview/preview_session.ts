@@ -23,6 +23,7 @@ import { PAGE_BINDING, type PageMessage } from './page_messages';
 import { siteFrameScript } from './page_scripts';
 import { Phone } from './phone';
 import { PhoneApps } from './phone_apps';
+import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
@@ -69,13 +70,25 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
   private readonly apps: PhoneApps;
+  private readonly popups: PopupWindows;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
-    this.frameEvents = new FrameEvents(options.session, this, (line) => this.printLine(line));
+    this.popups = new PopupWindows({
+      context: options.context,
+      shell: options.page,
+      shellSession: options.session,
+      headed: options.headed,
+      app: this,
+      log: this.log,
+      print: (line) => this.printLine(line),
+    });
+    this.frameEvents = new FrameEvents(options.session, this, this.popups, (line) =>
+      this.printLine(line),
+    );
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -83,7 +96,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   }
 
   async start(): Promise<void> {
-    const { page, context } = this.options;
+    const { page } = this.options;
     this.listeners.on(page, 'console', (message: ConsoleMessageLike) => {
       const frame = message.page() ? this.frameLabel(message) : 'app';
       this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
@@ -91,10 +104,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
-    // The phone has one app window: pages the site opens are reported to the app and closed.
-    this.listeners.on(context, 'page', (popup: Page) => {
-      if (popup !== page) inBackground(popup.close(), this.print);
-    });
     this.frames.listen(this.session);
     const tree = await this.session.send('Page.getFrameTree');
     this.shellFrameId = tree.frameTree.frame.id;
@@ -110,6 +119,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         this.pageMessage(source, message),
       ),
       this.frameEvents.listen(),
+      this.popups.listen(),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
@@ -194,6 +204,18 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'createPopupWebView':
+        await this.popups.show(message.id, message.windowId, message.options, message.size);
+        return null;
+      case 'resizePopupWebView':
+        await this.popups.resize(message.id, message.size);
+        return null;
+      case 'popupInput':
+        await this.popups.input(message.id, message.input);
+        return null;
+      case 'closePopupWebView':
+        await this.popups.close(message.id);
+        return null;
       case 'canOpenUrl':
         return this.apps.canOpen(message.url);
       case 'openUrl':
@@ -255,6 +277,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,
+        popups: message.options.android.supportMultipleWindows,
       }),
     });
   }
@@ -355,6 +378,11 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return file;
   }
 
+  /** The windows shown in popup dialogs now, the top one last. */
+  popupPages(): Page[] {
+    return this.popups.pages();
+  }
+
   siteFrame(): Frame {
     const webView = this.main();
     if (!webView) throw new Error('The app has not created its web view yet');
@@ -371,6 +399,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   stop(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
     this.frameEvents.dispose();
+    this.popups.dispose();
     this.listeners.dispose();
   }
 }

@@ -6,13 +6,13 @@
  * event through which they could be answered.
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
+import { guardForeignLinks, refuseWindows } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
 
 // Pull distance in CSS pixels before a pull counts, as Android's refresh layout roughly has it.
 const PULL_DISTANCE = 120;
-const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 
 type Send = (message: PageMessage) => Promise<unknown>;
 
@@ -26,10 +26,13 @@ function install(): void {
 
   if (window.parent === window.top) {
     installBridge(send);
-    guardForeignLinks(send);
+    guardForeignLinks((url) => void send({ kind: 'foreignLink', url }));
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
   }
+  // With popups off, as the app's settings say, a page opens no window at all. With them on,
+  // Chromium opens real windows, which the host shows in the app's popup or closes.
+  if (!OPTIONS.popups) refuseWindows();
   askBeforeMedia(send);
   askBeforeGeolocation(send);
 }
@@ -41,25 +44,6 @@ function installBridge(send: Send): void {
     writable: true,
     configurable: true,
   });
-}
-
-/** Links of other schemes go to the app, which decides where they lead: never to the desktop. */
-function guardForeignLinks(send: Send): void {
-  window.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target;
-      const link = target instanceof Element ? target.closest('a[href]') : null;
-      if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
-      // A link Chromium cannot parse goes nowhere on its own either.
-      if (!URL.canParse(link.href)) return;
-      const url = new URL(link.href);
-      if (WEB_SCHEMES.includes(url.protocol)) return;
-      event.preventDefault();
-      void send({ kind: 'foreignLink', url: url.href });
-    },
-    true,
-  );
 }
 
 /**

@@ -10,6 +10,8 @@ import { ExitDialog } from './exit_dialog';
 import { HomeScreenState } from './home_screen_state';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
+import { PopupDialogs } from './popup_dialog';
+import { closeTopPopup } from './popup_windows';
 
 /** The screen that holds the site: web view, cover, loader and error view, and the back key. */
 export function HomeScreen({ settings }: { settings: Settings }) {
@@ -29,6 +31,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           state.exitDialog.cancel();
           return;
         }
+        if (closeTopPopup(state)) return;
         void state._handleBackButton().then((leave) => {
           if (leave) ports.systemUi.exitApp();
         });
@@ -52,6 +55,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           {state.hasError && <ErrorView settings={settings} onRetry={() => state.retry()} />}
         </View>
       </SafeAreaView>
+      <PopupDialogs state={state} />
       <ExitDialog settings={settings} request={state.exitDialog} />
     </View>
   );

@@ -1,4 +1,5 @@
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
+import { AndroidPopupWebView } from './android/popup_web_view';
 import { androidSystemUi } from './android/system_ui';
 import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
@@ -13,4 +14,5 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
+  PopupWebView: () => AndroidPopupWebView,
 };

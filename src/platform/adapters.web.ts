@@ -1,4 +1,5 @@
 import { packedAssetBundle } from './asset_bundle';
+import { PreviewPopupWebView } from './preview/popup_web_view';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
 import { previewUrlLauncher } from './preview/url_launcher';
@@ -13,4 +14,5 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
+  PopupWebView: () => PreviewPopupWebView,
 };

@@ -3,7 +3,7 @@ import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
 import type { UrlLauncher } from './url_launcher';
 import type { WallClock } from './wall_clock';
-import type { WebViewComponent } from './web_view';
+import type { PopupWebViewComponent, WebViewComponent } from './web_view';
 
 /** Every platform service the app uses. */
 export interface Ports {
@@ -13,4 +13,5 @@ export interface Ports {
   wallClock: WallClock;
   urlLauncher: UrlLauncher;
   WebView: WebViewComponent;
+  PopupWebView: PopupWebViewComponent;
 }

@@ -2,7 +2,12 @@ import { useEffect } from 'react';
 
 import type { Ports } from '../ports';
 import type { SystemOverlayStyle } from '../ports/system_ui';
-import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+import type {
+  LoadRequest,
+  PopupWebViewProps,
+  WebViewController,
+  WebViewProps,
+} from '../ports/web_view';
 
 export interface FakeWebView {
   /** Props of every render of the web view element. */
@@ -21,6 +26,8 @@ export interface FakeUrlLauncher {
 
 export interface FakePorts extends Ports {
   webView: FakeWebView;
+  /** Props of every render of each popup web view, by window id. */
+  popupWebViews: Map<number, PopupWebViewProps[]>;
   launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
@@ -62,6 +69,13 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const popupWebViews = new Map<number, PopupWebViewProps[]>();
+  function PopupWebView(props: PopupWebViewProps) {
+    const renders = popupWebViews.get(props.window.windowId) ?? [];
+    popupWebViews.set(props.window.windowId, [...renders, props]);
+    return null;
+  }
+
   const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
 
   const backListeners: (() => void)[] = [];
@@ -69,6 +83,7 @@ export function fakePorts(): FakePorts {
   const clock = { micros: 1_700_000_000_000_000 };
   return {
     webView,
+    popupWebViews,
     launcher,
     overlayStyles,
     backListeners,
@@ -97,5 +112,6 @@ export function fakePorts(): FakePorts {
       }),
     },
     WebView,
+    PopupWebView,
   };
 }
