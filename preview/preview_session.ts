@@ -12,6 +12,7 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
+import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { Phone } from './phone';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
@@ -25,6 +26,11 @@ const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:
 function isWebUrl(url: string): boolean {
   return URL.canParse(url) && WEB_SCHEMES.includes(new URL(url).protocol);
 }
+
+const BLACK_PICTURES =
+  'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
+  'screen is black, as on a phone. To see the screen, start the preview with a settings file ' +
+  'that has "enable_screenshot": "1" (npm start -- --settings FILE), or with a display.';
 
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
@@ -50,7 +56,7 @@ export interface SessionOptions {
  */
 export class PreviewSession {
   readonly log = new EventLog();
-  readonly consoleLines: string[] = [];
+  readonly console: ConsoleLines;
   readonly phone: Phone;
   readonly page: Page;
   private readonly session: CDPSession;
@@ -66,6 +72,7 @@ export class PreviewSession {
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
+    this.console = new ConsoleLines(options.print);
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -73,10 +80,6 @@ export class PreviewSession {
 
   async start(): Promise<void> {
     const { page, context } = this.options;
-    page.on('console', (message) => {
-      const frame = message.page() ? this.frameLabel(message) : 'app';
-      this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
-    });
     page.on('pageerror', (error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
@@ -97,6 +100,7 @@ export class PreviewSession {
         this.pageMessage(source, message),
       ),
       this.listen(),
+      this.console.listen(this.session, (url) => this.frameLabel(url)),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
@@ -110,16 +114,14 @@ export class PreviewSession {
     if (this.options.headed) await this.phone.fitWindow();
   }
 
-  private frameLabel(message: { location(): { url: string } }): string {
-    const url = message.location().url;
+  private frameLabel(url: string): string {
     return url === '' || url.startsWith(this.options.shellUrl) ? 'app' : 'site';
   }
 
   private readonly print = (line: string): void => this.printLine(line);
 
   private printLine(line: string): void {
-    this.consoleLines.push(line);
-    this.options.print(line);
+    this.console.add(line);
   }
 
   /** The app's bindings answer its own frame only; script of the site must not pose as the app. */
@@ -234,6 +236,7 @@ export class PreviewSession {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
+        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
         return this.phone.blockScreenshots();
     }
   }
@@ -365,5 +368,6 @@ export class PreviewSession {
 
   stopTimers(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
+    this.console.stop();
   }
 }

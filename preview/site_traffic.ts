@@ -1,7 +1,9 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from './background_work';
-import { SHELL_PATH, shellFile } from './shell_files';
+import { inBackground, isGoneError } from './background_work';
+import { readBodyWithin } from './bounded_body';
+import { shellAnswer } from './shell_answer';
+import { SHELL_PATH } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
@@ -29,6 +31,14 @@ interface PausedRequest {
   responseStatusText?: string;
   responseHeaders?: Header[];
   redirectedRequestId?: string;
+}
+
+const MIB = 1024 * 1024;
+/** The largest response the host holds to take its framing headers off. */
+export const FRAMED_BODY_LIMIT = 32 * MIB;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Drops the headers that forbid framing, and only the frame-ancestors part of a policy. */
@@ -70,7 +80,16 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
 export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   session.on('Fetch.requestPaused', (event) => {
-    inBackground(handle(options, event), options.log);
+    // Whatever goes wrong, the request is answered: a paused one would hang its frame for good.
+    const answered = handle(options, event).catch(async (error: unknown) => {
+      if (isGoneError(error)) return;
+      options.log(`preview: ${event.request.url}: ${errorText(error)}`);
+      await session.send('Fetch.failRequest', {
+        requestId: event.requestId,
+        errorReason: 'Failed',
+      });
+    });
+    inBackground(answered, options.log);
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
@@ -86,24 +105,23 @@ async function handle(options: SiteTrafficOptions, event: PausedRequest): Promis
   const { session } = options;
   const { requestId, request } = event;
   if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-    await answerResponse(session, event);
+    await answerResponse(options, event);
     return;
   }
   const url = new URL(request.url);
-  if (url.origin === options.shellOrigin) {
-    const file = shellFile(options.buildDir, url.pathname, options.settings);
-    if (file) {
-      await session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: 200,
-        responseHeaders: [
-          { name: 'Content-Type', value: file.contentType },
-          { name: 'Cache-Control', value: 'no-store' },
-        ],
-        body: file.body.toString('base64'),
-      });
-      return;
-    }
+  if (url.origin === options.shellOrigin && url.pathname.startsWith(SHELL_PATH)) {
+    const answer = shellAnswer(options.buildDir, url.pathname, options.settings);
+    if (answer.status !== 200) options.log(`preview: ${answer.status} for ${url.pathname}`);
+    await session.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: answer.status,
+      responseHeaders: [
+        { name: 'Content-Type', value: answer.contentType },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      body: answer.body.toString('base64'),
+    });
+    return;
   }
   const webView = event.resourceType === 'Document' ? options.webViewFor(event.frameId) : undefined;
   if (!webView) {
@@ -122,7 +140,8 @@ async function handle(options: SiteTrafficOptions, event: PausedRequest): Promis
   await session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
 }
 
-async function answerResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+async function answerResponse(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+  const { session } = options;
   const { requestId } = event;
   const status = event.responseStatusCode ?? 0;
   const headers = framingAllowed(event.responseHeaders ?? []);
@@ -137,12 +156,21 @@ async function answerResponse(session: CDPSession, event: PausedRequest): Promis
     return;
   }
   // Only a whole new response drops the headers: Chromium checks framing on the original otherwise.
-  const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
+  // The body passes through the host, so only so much of it: no real page is that large.
+  const body = await readBodyWithin(session, requestId, headers, FRAMED_BODY_LIMIT);
+  if (body === null) {
+    options.log(
+      `preview: ${event.request.url} forbids framing and is larger than ` +
+        `${FRAMED_BODY_LIMIT / MIB} MiB, more than the preview holds to show it; the load fails`,
+    );
+    await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+    return;
+  }
   await session.send('Fetch.fulfillRequest', {
     requestId,
     responseCode: status,
     responseHeaders: headers,
-    body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+    body: body.toString('base64'),
     ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
   });
 }
