@@ -1,4 +1,8 @@
-import type { HostMessage, WebViewQuestion, WebViewReport } from '../src/platform/preview/protocol';
+import type {
+  SystemUiMessage,
+  WebViewQuestion,
+  WebViewReport,
+} from '../src/platform/preview/protocol';
 import type { ChromeEvent } from './phone_chrome';
 import { Ring } from './ring';
 
@@ -17,10 +21,11 @@ export type LostReason =
 export type PreviewEventBody =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
-  | {
-      type: 'systemUi';
-      message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>;
-    }
+  | { type: 'systemUi'; message: SystemUiMessage }
+  /** The app asked whether an app of the phone opens the URL. */
+  | { type: 'canOpenUrl'; url: string; answer: boolean }
+  /** The app handed the URL to the phone; `app` is null when nothing opened it. */
+  | { type: 'handOff'; url: string; app: string | null }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
   | { type: 'ended' }

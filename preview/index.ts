@@ -12,8 +12,8 @@ import { launchChromium } from './launch_chromium';
 import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
-import { SHELL_PATH } from './shell_files';
 import { checkSettings } from './settings_file';
+import { shellUrlFor } from './shell_origin';
 import { DeadlineError, Teardown, withDeadline } from './teardown';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
@@ -57,6 +57,11 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /**
+   * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
+   * the load as of any other, but is not asked whether it may happen.
+   */
+  showInWebView(url: string): Promise<void>;
   /** Presses the phone's back button. */
   back(): Promise<void>;
   home(): Promise<void>;
@@ -118,7 +123,7 @@ function hasDisplay(): boolean {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
-  const shellUrl = new URL(SHELL_PATH, appUrl).href;
+  const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
   const print = options.print ?? (() => undefined);
   const teardown = new Teardown(print);
@@ -162,7 +167,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
       print,
     });
-    teardown.add(() => session.stopTimers());
+    teardown.add(() => session.stop());
     await session.start();
     watchForLoss({
       context,
@@ -261,6 +266,7 @@ function preview({
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),

@@ -1,17 +1,22 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground, isGoneError } from './background_work';
+import { inBackground } from './background_work';
 import { readBodyWithin } from './bounded_body';
 import { shellAnswer } from './shell_answer';
-import { SHELL_PATH } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
   session: CDPSession;
   shellOrigin: string;
+  /** The DevTools id of the shell's own frame, the top-level document. */
+  shellFrameId: string;
   buildDir: string;
   settings: Record<string, string> | null;
   webViewFor(frameId: string): WebViewHost | undefined;
+  /** Takes one load of the shell that the host started itself; false for any other. */
+  takeShellLoad(): boolean;
+  /** A page asked the top-level document to go somewhere: on a phone that is its own web view. */
+  topNavigation(url: string): void;
   log(line: string): void;
 }
 
@@ -36,10 +41,6 @@ interface PausedRequest {
 const MIB = 1024 * 1024;
 /** The largest response the host holds to take its framing headers off. */
 export const FRAMED_BODY_LIMIT = 32 * MIB;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Drops the headers that forbid framing, and only the frame-ancestors part of a policy. */
 export function framingAllowed(headers: readonly Header[]): Header[] | null {
@@ -72,6 +73,55 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
   return changed ? kept : null;
 }
 
+/** One kind of paused request and what the host does with it. */
+interface Route {
+  matches(event: PausedRequest, options: SiteTrafficOptions): boolean;
+  handle(event: PausedRequest, options: SiteTrafficOptions): Promise<void>;
+}
+
+const isResponse = (event: PausedRequest) =>
+  event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+
+const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
+  event.frameId === options.shellFrameId && event.resourceType === 'Document';
+
+const routes: readonly Route[] = [
+  {
+    // A page load's response, paused to let the site's pages into a frame.
+    matches: isResponse,
+    handle: (event, options) => answerResponse(options, event),
+  },
+  {
+    // The shell's own top-level document goes nowhere but where the host sends it: a page's
+    // frame-buster or a link aimed at the top would otherwise put the site in the app's place.
+    matches: (event, options) => isShellDocument(event, options) && !options.takeShellLoad(),
+    handle: async (event, options) => {
+      await options.session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 204,
+      });
+      options.topNavigation(event.request.url);
+    },
+  },
+  {
+    // The shell and its files, from the build, for the shell's own frame only.
+    matches: (event, options) =>
+      event.frameId === options.shellFrameId &&
+      new URL(event.request.url).origin === options.shellOrigin,
+    handle: (event, options) => answerShellFile(event, options),
+  },
+  {
+    matches: (event, options) =>
+      event.resourceType === 'Document' && options.webViewFor(event.frameId) !== undefined,
+    handle: (event, options) => answerNavigation(event, options),
+  },
+  {
+    matches: () => true,
+    handle: (event, { session }) =>
+      session.send('Fetch.continueRequest', { requestId: event.requestId }).then(() => undefined),
+  },
+];
+
 /**
  * The shell's files and every page load pass here before they are sent: the shell's own files are
  * answered from the build, the web view's navigations wait for the app's answer, and the site's
@@ -80,58 +130,58 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
 export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   session.on('Fetch.requestPaused', (event) => {
-    // Whatever goes wrong, the request is answered: a paused one would hang its frame for good.
-    const answered = handle(options, event).catch(async (error: unknown) => {
-      if (isGoneError(error)) return;
-      options.log(`preview: ${event.request.url}: ${errorText(error)}`);
-      await session.send('Fetch.failRequest', {
-        requestId: event.requestId,
-        errorReason: 'Failed',
-      });
-    });
-    inBackground(answered, options.log);
+    const route = routes.find((candidate) => candidate.matches(event, options));
+    if (route) inBackground(answered(route.handle(event, options), event, options), options.log);
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
   await session.send('Fetch.enable', {
     patterns: [
-      { urlPattern: `${options.shellOrigin}${SHELL_PATH}*`, requestStage: 'Request' },
+      { urlPattern: `${options.shellOrigin}/*`, requestStage: 'Request' },
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
     ],
   });
 }
 
-async function handle(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+/** A request whose route failed is still answered: a paused request would hang its page for good. */
+async function answered(
+  handled: Promise<void>,
+  event: PausedRequest,
+  { session }: SiteTrafficOptions,
+): Promise<void> {
+  try {
+    await handled;
+  } catch (error) {
+    await session
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
+      // Already answered before it failed: then there is nothing left to do.
+      .catch(() => undefined);
+    throw error;
+  }
+}
+
+async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
+  const { pathname } = new URL(event.request.url);
+  const answer = shellAnswer(options.buildDir, pathname, options.settings);
+  if (answer.status !== 200) options.log(`preview: ${answer.status} for ${pathname}`);
+  await options.session.send('Fetch.fulfillRequest', {
+    requestId: event.requestId,
+    responseCode: answer.status,
+    responseHeaders: [
+      { name: 'Content-Type', value: answer.contentType },
+      { name: 'Cache-Control', value: 'no-store' },
+    ],
+    body: answer.body.toString('base64'),
+  });
+}
+
+async function answerNavigation(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   const { requestId, request } = event;
-  if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-    await answerResponse(options, event);
-    return;
-  }
-  const url = new URL(request.url);
-  if (url.origin === options.shellOrigin && url.pathname.startsWith(SHELL_PATH)) {
-    const answer = shellAnswer(options.buildDir, url.pathname, options.settings);
-    if (answer.status !== 200) options.log(`preview: ${answer.status} for ${url.pathname}`);
-    await session.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: answer.status,
-      responseHeaders: [
-        { name: 'Content-Type', value: answer.contentType },
-        { name: 'Cache-Control', value: 'no-store' },
-      ],
-      body: answer.body.toString('base64'),
-    });
-    return;
-  }
-  const webView = event.resourceType === 'Document' ? options.webViewFor(event.frameId) : undefined;
-  if (!webView) {
-    await session.send('Fetch.continueRequest', { requestId });
-    return;
-  }
-  const answer = await webView.decideNavigation(
-    request.url,
-    event.redirectedRequestId !== undefined,
-  );
+  const answer =
+    (await options
+      .webViewFor(event.frameId)
+      ?.decideNavigation(request.url, event.redirectedRequestId !== undefined)) ?? 'allow';
   if (answer === 'cancel') {
     // 204 leaves the frame on its page: no error page and no history entry.
     await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204 });
