@@ -22,6 +22,7 @@ import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import type { PageScripts } from './page_scripts';
 import { Phone } from './phone';
+import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
@@ -68,6 +69,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
+  private readonly apps: PhoneApps;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -78,6 +80,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
+    this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
   }
 
   async start(): Promise<void> {
@@ -191,6 +194,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'canOpenUrl':
+        return this.apps.canOpen(message.url);
+      case 'openUrl':
+        return this.apps.open(message.url);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);

@@ -11,6 +11,7 @@ import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
+import { navigationPolicyEvents } from './navigation_policy_events';
 import { pageLifeCycleEvents } from './page_life_cycle';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
@@ -43,6 +44,7 @@ export class HomeScreenState {
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
+      ...navigationPolicyEvents(this),
     };
   }
 

@@ -7,6 +7,9 @@ import {
   type ControllerResults,
   type HostBinding,
   type HostMessage,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
   type SystemUiMessage,
   type WebViewMessage,
   type QuestionKind,
@@ -52,6 +55,9 @@ function installReceiver(): void {
 export function callHost<M extends ControllerMethod>(
   message: ControllerMessage<M>,
 ): Promise<ControllerResults[M]>;
+export function callHost<K extends ServiceKind>(
+  message: ServiceMessage<K>,
+): Promise<ServiceResults[K]>;
 export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
