@@ -57,9 +57,13 @@ test('a page too large to take its framing headers off fails to load, and says w
   expect(await lineThatSays(preview, url)).toMatch(/forbids framing and is larger than 32 MiB/);
 });
 
-test('with its web build gone, the shell still gets answers: 500, 404, 400 for a bad path', async () => {
+test('with its web build gone, the shell still gets answers: kept, 404, and 400 for a bad path', async () => {
   const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-build-'));
   fs.cpSync(DEFAULT_BUILD_DIR, buildDir, { recursive: true });
+  // A picture the app never asks for with these settings, so the host has not read it yet.
+  const picture = fs
+    .readdirSync(path.join(buildDir, 'assets', 'assets'))
+    .find((name) => name.startsWith('bg_splash.'));
   const preview = await startPreview({
     headless: true,
     buildDir,
@@ -70,11 +74,11 @@ test('with its web build gone, the shell still gets answers: 500, 404, 400 for a
     fs.rmSync(buildDir, { recursive: true });
     // Text, not a function: the test's transpiler would put its own helpers into it.
     const statuses = await preview.page.evaluate(`Promise.all(
-      ['/__preview__/', '/__preview__/missing.js', '/__preview__/%E0%A4%A'].map(
+      ['/__preview__/', '/__preview__/assets/assets/${picture}', '/__preview__/%E0%A4%A'].map(
         async (url) => (await fetch(url)).status,
       ),
     )`);
-    expect(statuses).toEqual([500, 404, 400]);
+    expect(statuses).toEqual([200, 404, 400]);
   } finally {
     await preview.stop();
     fs.rmSync(buildDir, { recursive: true, force: true });

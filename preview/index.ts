@@ -12,7 +12,9 @@ import { launchChromium } from './launch_chromium';
 import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
+import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
+import { ShellFiles } from './shell_files';
 import { shellUrlFor } from './shell_origin';
 import { DeadlineError, Teardown, withDeadline } from './teardown';
 import { loadOrCreateCertificates } from './tls';
@@ -133,6 +135,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     return teardown.run();
   };
   try {
+    const scripts = pageScripts();
+    // Looked at below; a build that fails first must not leave it unhandled.
+    scripts.catch(() => undefined);
     const buildDir = path.resolve(
       await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print),
     );
@@ -141,20 +146,38 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const certificates = loadOrCreateCertificates(profileDir);
     const server = await startDemoServer({ certificates });
     teardown.add(() => server.close());
-    const context = await launchChromium({
-      profileDir,
-      headless,
-      chromiumPath: options.chromiumPath,
-      demoPort: server.port,
-      closedPort: await findClosedPort(),
-      trustedSpkiHashes: [certificates.serverSpkiHash],
-      handleSignals: options.handleSignals,
+    // The shell's files are made ready while Chromium starts.
+    const shellFiles = scripts.then(({ phoneChrome }) => {
+      const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+      files.readAhead();
+      return files;
     });
-    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-    const browserSession = await browserOf(context).newBrowserCDPSession();
-    const pid = await chromiumPid(browserSession);
-    profile?.killAtExit(pid);
+    const [launched, files] = await Promise.allSettled([
+      launchChromium({
+        profileDir,
+        headless,
+        chromiumPath: options.chromiumPath,
+        demoPort: server.port,
+        closedPort: await findClosedPort(),
+        trustedSpkiHashes: [certificates.serverSpkiHash],
+        handleSignals: options.handleSignals,
+      }),
+      shellFiles,
+    ]);
+    if (launched.status === 'rejected') throw launched.reason;
+    const context = launched.value;
+    let pid: number | null = null;
     teardown.add(() => closeChromium(context, pid));
+    if (files.status === 'rejected') throw files.reason;
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    // Asked beside the start of the shell, which does not wait for it.
+    const browserSession = browserOf(context).newBrowserCDPSession();
+    const found = browserSession.then(chromiumPid).then((id) => {
+      pid = id;
+      profile?.killAtExit(id);
+      return id;
+    });
+    found.catch(() => undefined);
     const page = context.pages()[0] ?? (await context.newPage());
     const session = new PreviewSession({
       context,
@@ -162,8 +185,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       session: await context.newCDPSession(page),
       headed: !headless,
       shellUrl,
-      buildDir,
-      settings,
+      shellFiles: files.value,
+      scripts: await scripts,
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
       print,
     });
@@ -172,7 +195,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     watchForLoss({
       context,
       page,
-      browserSession,
+      browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
       lost: (reason) => session.log.add({ type: 'lost', reason }),
@@ -183,7 +206,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       session,
       closed,
       demoPort: server.port,
-      pid,
+      pid: await found,
       profileDir,
       stop,
     });
@@ -229,11 +252,11 @@ function killQuietly(pid: number): void {
 }
 
 /** Closes Chromium; one that does not close in time (a page hung in script) is killed. */
-async function closeChromium(context: BrowserContext, pid: number): Promise<void> {
+async function closeChromium(context: BrowserContext, pid: number | null): Promise<void> {
   try {
     await withDeadline(context.close(), CLOSE_TIMEOUT_MS, 'Chromium');
   } catch (error) {
-    if (!(error instanceof DeadlineError)) throw error;
+    if (!(error instanceof DeadlineError) || pid === null) throw error;
     killQuietly(pid);
     await context.close();
   }

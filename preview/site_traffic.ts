@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import { inBackground } from './background_work';
 import { readBodyWithin } from './bounded_body';
 import { shellAnswer } from './shell_answer';
+import type { ShellFiles } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
@@ -10,8 +11,7 @@ export interface SiteTrafficOptions {
   shellOrigin: string;
   /** The DevTools id of the shell's own frame, the top-level document. */
   shellFrameId: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
   webViewFor(frameId: string): WebViewHost | undefined;
   /** Takes one load of the shell that the host started itself; false for any other. */
   takeShellLoad(): boolean;
@@ -162,8 +162,8 @@ async function answered(
 
 async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
   const { pathname } = new URL(event.request.url);
-  const answer = shellAnswer(options.buildDir, pathname, options.settings);
-  if (answer.status !== 200) options.log(`preview: ${answer.status} for ${pathname}`);
+  const answer = shellAnswer(options.shellFiles, pathname);
+  if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
   await options.session.send('Fetch.fulfillRequest', {
     requestId: event.requestId,
     responseCode: answer.status,
@@ -171,7 +171,7 @@ async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions
       { name: 'Content-Type', value: answer.contentType },
       { name: 'Cache-Control', value: 'no-store' },
     ],
-    body: answer.body.toString('base64'),
+    body: answer.body,
   });
 }
 
