@@ -5,7 +5,7 @@ import type { WebViewOptions } from '../src/ports/web_view';
 import { inBackground } from './background_work';
 import { Listeners } from './listeners';
 import { POPUP_BINDING, type PopupPageMessage } from './page_messages';
-import { popupPageScript } from './page_scripts';
+import { pageScripts } from './page_scripts';
 import type { WebViewChannel } from './web_view_channel';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
@@ -68,7 +68,7 @@ export class PopupWindowPage {
     listeners.cdp(session, 'Runtime.bindingCalled', ({ name, payload }) => {
       if (name === POPUP_BINDING) inBackground(this.pageMessage(payload), print);
     });
-    const script = popupPageScript();
+    const script = (await pageScripts()).popupPage;
     // Sent at once: a session carries out its commands in the order they were sent.
     const [{ frameTree }] = await Promise.all([
       session.send('Page.getFrameTree'),

@@ -16,20 +16,27 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
+import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
-import { siteFrameScript } from './page_scripts';
+import type { PageScripts } from './page_scripts';
 import { Phone } from './phone';
 import { PhoneApps } from './phone_apps';
 import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
+import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
+
+const BLACK_PICTURES =
+  'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
+  'screen is black, as on a phone. To see the screen, start the preview with a settings file ' +
+  'that has "enable_screenshot": "1" (npm start -- --settings FILE), or with a display.';
 
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
@@ -43,8 +50,8 @@ export interface SessionOptions {
   session: CDPSession;
   headed: boolean;
   shellUrl: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
+  scripts: PageScripts;
   outputDir: string | null;
   print: (line: string) => void;
 }
@@ -55,7 +62,7 @@ export interface SessionOptions {
  */
 export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
-  readonly consoleLines: string[] = [];
+  readonly console: ConsoleLines;
   readonly phone: Phone;
   readonly page: Page;
   private readonly session: CDPSession;
@@ -77,6 +84,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
+    this.console = new ConsoleLines(options.print);
     this.popups = new PopupWindows({
       context: options.context,
       shell: options.page,
@@ -97,10 +105,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   async start(): Promise<void> {
     const { page } = this.options;
-    this.listeners.on(page, 'console', (message: ConsoleMessageLike) => {
-      const frame = message.page() ? this.frameLabel(message) : 'app';
-      this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
-    });
     this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
@@ -120,12 +124,12 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       ),
       this.frameEvents.listen(),
       this.popups.listen(),
+      this.console.listen(this.session, (url) => this.frameLabel(url)),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
         shellFrameId: this.shellFrameId,
-        buildDir: this.options.buildDir,
-        settings: this.options.settings,
+        shellFiles: this.options.shellFiles,
         webViewFor: (frameId) => this.webViews.get(frameId),
         takeShellLoad: () => this.takeShellLoad(),
         topNavigation: (url) => {
@@ -149,16 +153,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return true;
   }
 
-  private frameLabel(message: ConsoleMessageLike): string {
-    const url = message.location().url;
-    return url === '' || new URL(url).origin === this.shellOrigin ? 'app' : 'site';
+  private frameLabel(url: string): string {
+    const origin = URL.canParse(url) ? new URL(url).origin : null;
+    return url === '' || origin === this.shellOrigin ? 'app' : 'site';
   }
 
   readonly print = (line: string): void => this.printLine(line);
 
   private printLine(line: string): void {
-    this.consoleLines.push(line);
-    this.options.print(line);
+    this.console.add(line);
   }
 
   /** The app's bindings answer its own frame only; script of the site must not pose as the app. */
@@ -239,6 +242,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
+        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
         return this.phone.blockScreenshots();
     }
   }
@@ -273,7 +277,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.frameScriptAdded = true;
     const { crossPlatform } = message.options;
     await this.page.addInitScript({
-      content: siteFrameScript({
+      content: this.options.scripts.siteFrame({
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,
@@ -398,16 +402,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   stop(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
+    this.console.stop();
     this.frameEvents.dispose();
     this.popups.dispose();
     this.listeners.dispose();
   }
-}
-
-/** The part of Playwright's console message the session reads. */
-interface ConsoleMessageLike {
-  page(): Page | null;
-  type(): string;
-  text(): string;
-  location(): { url: string };
 }

@@ -1,7 +1,9 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
-import { shellFile } from './shell_files';
+import { readBodyWithin } from './bounded_body';
+import { shellAnswer } from './shell_answer';
+import type { ShellFiles } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
@@ -9,8 +11,7 @@ export interface SiteTrafficOptions {
   shellOrigin: string;
   /** The DevTools id of the shell's own frame, the top-level document. */
   shellFrameId: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
   webViewFor(frameId: string): WebViewHost | undefined;
   /** Takes one load of the shell that the host started itself; false for any other. */
   takeShellLoad(): boolean;
@@ -36,6 +37,10 @@ interface PausedRequest {
   responseHeaders?: Header[];
   redirectedRequestId?: string;
 }
+
+const MIB = 1024 * 1024;
+/** The largest response the host holds to take its framing headers off. */
+export const FRAMED_BODY_LIMIT = 32 * MIB;
 
 /** Drops the headers that forbid framing, and only the frame-ancestors part of a policy. */
 export function framingAllowed(headers: readonly Header[]): Header[] | null {
@@ -84,7 +89,7 @@ const routes: readonly Route[] = [
   {
     // A page load's response, paused to let the site's pages into a frame.
     matches: isResponse,
-    handle: (event, { session }) => answerResponse(session, event),
+    handle: (event, options) => answerResponse(options, event),
   },
   {
     // The shell's own top-level document goes nowhere but where the host sends it: a page's
@@ -156,21 +161,18 @@ async function answered(
 }
 
 async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
-  const file = shellFile(options.buildDir, new URL(event.request.url).pathname, options.settings);
-  await options.session.send(
-    'Fetch.fulfillRequest',
-    file
-      ? {
-          requestId: event.requestId,
-          responseCode: 200,
-          responseHeaders: [
-            { name: 'Content-Type', value: file.contentType },
-            { name: 'Cache-Control', value: 'no-store' },
-          ],
-          body: file.body.toString('base64'),
-        }
-      : { requestId: event.requestId, responseCode: 404 },
-  );
+  const { pathname } = new URL(event.request.url);
+  const answer = shellAnswer(options.shellFiles, pathname);
+  if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
+  await options.session.send('Fetch.fulfillRequest', {
+    requestId: event.requestId,
+    responseCode: answer.status,
+    responseHeaders: [
+      { name: 'Content-Type', value: answer.contentType },
+      { name: 'Cache-Control', value: 'no-store' },
+    ],
+    body: answer.body,
+  });
 }
 
 async function answerNavigation(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
@@ -188,7 +190,8 @@ async function answerNavigation(event: PausedRequest, options: SiteTrafficOption
   await session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
 }
 
-async function answerResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+async function answerResponse(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+  const { session } = options;
   const { requestId } = event;
   const status = event.responseStatusCode ?? 0;
   const headers = framingAllowed(event.responseHeaders ?? []);
@@ -203,12 +206,21 @@ async function answerResponse(session: CDPSession, event: PausedRequest): Promis
     return;
   }
   // Only a whole new response drops the headers: Chromium checks framing on the original otherwise.
-  const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
+  // The body passes through the host, so only so much of it: no real page is that large.
+  const body = await readBodyWithin(session, requestId, headers, FRAMED_BODY_LIMIT);
+  if (body === null) {
+    options.log(
+      `preview: ${event.request.url} forbids framing and is larger than ` +
+        `${FRAMED_BODY_LIMIT / MIB} MiB, more than the preview holds to show it; the load fails`,
+    );
+    await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+    return;
+  }
   await session.send('Fetch.fulfillRequest', {
     requestId,
     responseCode: status,
     responseHeaders: headers,
-    body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+    body: body.toString('base64'),
     ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
   });
 }
