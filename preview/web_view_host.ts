@@ -1,6 +1,6 @@
 import type { CDPSession, Frame } from 'playwright-core';
 
-import type { PageResource, WebViewOptions } from '../src/ports/web_view';
+import type { CaptureResource, WebViewOptions } from '../src/ports/web_view';
 import type {
   ControllerCall,
   WebViewAnswers,
@@ -31,6 +31,11 @@ interface HostNavigation {
   /** null: any URL, for a step back to an entry whose URL we never saw. */
   url: string | null;
 }
+
+const ANDROID_RESOURCES: Record<'camera' | 'microphone', CaptureResource> = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+};
 
 // Where the preview's phone says it is when the app is given the location.
 const FIXED_POSITION = { latitude: 48.2082, longitude: 16.3738, accuracy: 20 };
@@ -296,11 +301,20 @@ export class WebViewHost {
     }
   }
 
-  private async permission(origin: string, resources: PageResource[]): Promise<boolean> {
+  private async permission(
+    origin: string,
+    wanted: ('camera' | 'microphone')[],
+  ): Promise<boolean> {
+    // The app hears of a request as Android's web view tells it, by the platform's resource names.
+    const resources = wanted.map((name) => ANDROID_RESOURCES[name]);
     const answer = await this.context.ask(this.id, { kind: 'permission', origin, resources });
-    const granted = answer.grant && resources.every((r) => answer.resources.includes(r));
+    // No answer at all: the request ends without a grant, as the page needs an end.
+    const granted =
+      answer !== null &&
+      answer.action === 'grant' &&
+      resources.every((r) => answer.resources.includes(r));
     if (!granted) return false;
-    for (const name of resources) await this.grant(name, origin);
+    for (const name of wanted) await this.grant(name, origin);
     return true;
   }
 

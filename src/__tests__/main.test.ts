@@ -41,6 +41,9 @@ describe('start-up', () => {
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
       WebView: () => working.WebView,
+      permissionService: () => working.permissionService,
+      deviceInfo: () => working.deviceInfo,
+      linkSource: () => working.linkSource,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

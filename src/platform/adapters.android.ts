@@ -1,3 +1,6 @@
+import { androidDeviceInfo } from './android/device_info';
+import { androidLinkSource } from './android/link_source';
+import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
 import { AndroidWebView } from './android/web_view';
@@ -11,4 +14,7 @@ export const platformAdapters: PortFactories = {
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
   WebView: () => AndroidWebView,
+  permissionService: androidPermissionService,
+  deviceInfo: androidDeviceInfo,
+  linkSource: androidLinkSource,
 };

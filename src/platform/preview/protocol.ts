@@ -1,3 +1,4 @@
+import type { PermissionKind, PermissionStatus } from '../../ports/permission_service';
 import type { SystemOverlayStyle } from '../../ports/system_ui';
 import type {
   DownloadRequest,
@@ -57,7 +58,19 @@ export type HostMessage =
     }
   /** After the app has its controller: the web view loads its initial request only then. */
   | { kind: 'startWebView'; id: number }
-  | { kind: 'controller'; id: number; call: ControllerCall };
+  | { kind: 'controller'; id: number; call: ControllerCall }
+  | { kind: 'requestPermission'; permission: PermissionKind }
+  | { kind: 'permissionStatus'; permission: PermissionKind }
+  | { kind: 'androidSdkLevel' }
+  | { kind: 'initialLink' };
+
+/** What the host answers to each app-level message. */
+export interface HostAnswers {
+  requestPermission: PermissionStatus;
+  permissionStatus: PermissionStatus;
+  androidSdkLevel: number;
+  initialLink: string | null;
+}
 
 /** Host to app, one-way: what the web view reports. */
 export type WebViewReport =
@@ -81,7 +94,7 @@ export interface WebViewAnswers {
   navigation: NavigationAnswer;
   newWindow: boolean;
   serverTrust: ServerTrustAnswer;
-  permission: PermissionAnswer;
+  permission: PermissionAnswer | null;
   geolocation: GeolocationAnswer;
   handler: unknown;
 }
@@ -91,4 +104,6 @@ export interface AppReceiver {
   back(): void;
   report(id: number, report: WebViewReport): void;
   ask(id: number, question: WebViewQuestion): Promise<unknown>;
+  /** A link the system routes to the running app. */
+  link(link: string | null): void;
 }

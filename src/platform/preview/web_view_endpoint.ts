@@ -67,15 +67,14 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
       case 'serverTrust':
         return (await events.onServerTrust?.(c, question.challenge)) ?? 'cancel';
       case 'permission':
-        return (
-          (await events.onPermissionRequest?.(c, question.origin, question.resources)) ?? {
-            grant: false,
-            resources: [],
-          }
-        );
+        // The app's null is an answer of its own (none at all), not a handler left out.
+        return events.onPermissionRequest
+          ? await events.onPermissionRequest(c, question.origin, question.resources)
+          : { action: 'deny', resources: question.resources };
       case 'geolocation':
         return (
           (await events.onGeolocationPrompt?.(c, question.origin)) ?? {
+            origin: question.origin,
             allow: false,
             retain: false,
           }
