@@ -301,10 +301,7 @@ export class WebViewHost {
     }
   }
 
-  private async permission(
-    origin: string,
-    wanted: ('camera' | 'microphone')[],
-  ): Promise<boolean> {
+  private async permission(origin: string, wanted: ('camera' | 'microphone')[]): Promise<boolean> {
     // The app hears of a request as Android's web view tells it, by the platform's resource names.
     const resources = wanted.map((name) => ANDROID_RESOURCES[name]);
     const answer = await this.context.ask(this.id, { kind: 'permission', origin, resources });
