@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { startPreview, type Preview, type PreviewOptions } from './index';
+import { startPreview, type PermissionChoice, type Preview, type PreviewOptions } from './index';
 import { readSettingsFile } from './settings_file';
 
 const USAGE = `Usage: npm start -- [options]
@@ -10,9 +10,18 @@ const USAGE = `Usage: npm start -- [options]
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
-  --output DIR      where screenshots go (default: preview-output); headless runs save one per change`;
+  --output DIR      where screenshots go (default: preview-output); headless runs save one per change
+  --link URL        start the app by this deep link
+  --sdk-level N     the Android API level the phone plays (default: 34)`;
 
-const COMMANDS = 'back, home, rotate, screenshot, quit';
+const COMMANDS =
+  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+
+const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
+  allow: 'allow',
+  deny: 'deny',
+  'dont-ask-again': 'dontAskAgain',
+};
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
@@ -32,12 +41,22 @@ function parseArgs(argv: readonly string[]): CliOptions {
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
     else if (flag === '--output') options.outputDir = path.resolve(value());
+    else if (flag === '--link') options.deepLink = value();
+    else if (flag === '--sdk-level') options.sdkLevel = sdkLevel(value());
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`Unknown option ${flag}\n${USAGE}`);
   }
   return options;
+}
+
+function sdkLevel(text: string): number {
+  const level = Number(text);
+  if (!Number.isInteger(level) || level < 21) {
+    throw new Error(`--sdk-level takes an Android API level (21 or more), not ${text}`);
+  }
+  return level;
 }
 
 async function saveScreenshot(preview: Preview, outputDir: string): Promise<string> {
@@ -51,7 +70,22 @@ async function saveScreenshot(preview: Preview, outputDir: string): Promise<stri
 }
 
 async function command(preview: Preview, line: string, outputDir: string): Promise<boolean> {
-  switch (line.trim()) {
+  const [name = '', ...rest] = line.trim().split(/\s+/);
+  const answer = DIALOG_ANSWERS[name];
+  if (answer) {
+    const answered = await preview.permissions.answer(answer, { timeoutMs: 1000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!answered) console.log('No permission dialog shows.');
+    return true;
+  }
+  if (name === 'link') {
+    if (rest.length !== 1) console.log('link takes one URL: link https://...');
+    else await preview.sendDeepLink(rest[0] ?? '');
+    return true;
+  }
+  switch (name) {
     case '':
       return true;
     case 'back':

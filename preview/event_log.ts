@@ -1,17 +1,30 @@
-import type { HostMessage, WebViewQuestion, WebViewReport } from '../src/platform/preview/protocol';
+import type {
+  SystemUiMessage,
+  WebViewQuestion,
+  WebViewReport,
+} from '../src/platform/preview/protocol';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
+import type { PermissionChoice } from './permission_dialog';
 import type { ChromeEvent } from './phone_chrome';
 
 /** Everything the app saw and did, in order, as tests read it. */
 export type PreviewEvent =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
-  | {
-      type: 'systemUi';
-      message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>;
-    }
+  | { type: 'systemUi'; message: SystemUiMessage }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
-  | { type: 'ended' };
+  | { type: 'ended' }
+  /** The system's permission dialog shows its question. */
+  | { type: 'permissionDialog'; permission: PermissionKind; question: string }
+  | {
+      type: 'permissionAnswer';
+      permission: PermissionKind;
+      choice: PermissionChoice;
+      status: PermissionStatus;
+    }
+  /** A link sent to the running app. */
+  | { type: 'deepLink'; link: string };
 
 type Waiter = { test: (event: PreviewEvent) => boolean; resolve: (event: PreviewEvent) => void };
 

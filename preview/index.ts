@@ -4,18 +4,28 @@ import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
 import { shippedSettings } from '../src/settings';
 import { findClosedPort } from './closed_port';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
+import type { Position } from './page_permissions';
+import type { PermissionChoice } from './permission_dialog';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
-import { SHELL_PATH } from './shell_files';
 import { checkSettings } from './settings_file';
+import { shellUrlFor } from './shell_origin';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
 export type { PreviewEvent } from './event_log';
+export type { Position } from './page_permissions';
+export type { PermissionChoice } from './permission_dialog';
+
+/** The Android version the phone plays unless told otherwise: Android 14. */
+export const DEFAULT_SDK_LEVEL = 34;
+/** Where the phone is unless told otherwise. */
+export const DEFAULT_POSITION: Position = { latitude: 48.2082, longitude: 16.3738, accuracy: 20 };
 
 export interface PreviewOptions {
   /** A complete settings map; the compiled-in one when left out. */
@@ -31,6 +41,21 @@ export interface PreviewOptions {
   buildDir?: string;
   /** Where the app's console lines go besides `consoleLines`; nowhere when left out. */
   print?: (line: string) => void;
+  /** The Android API level the phone plays; 34 (Android 14) when left out. */
+  sdkLevel?: number;
+  /** The link the app is started by, as the system would hand it over; none when left out. */
+  deepLink?: string;
+  /** Where the phone says it is when the page is given the location. */
+  position?: Position;
+}
+
+/** The phone's runtime permissions for the app, remembered in the profile as Android does. */
+export interface PreviewPermissions {
+  status(permission: PermissionKind): PermissionStatus;
+  /** As if the user had answered so before; 'denied' makes the next request ask again. */
+  preset(permission: PermissionKind, status: PermissionStatus): void;
+  /** Taps an answer in the permission dialog, waiting for the dialog to show (30 s by default). */
+  answer(choice: PermissionChoice, options?: { timeoutMs?: number }): Promise<void>;
 }
 
 export interface Preview {
@@ -41,6 +66,11 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /**
+   * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
+   * the load as of any other, but is not asked whether it may happen.
+   */
+  showInWebView(url: string): Promise<void>;
   /** Presses the phone's back button. */
   back(): Promise<void>;
   home(): Promise<void>;
@@ -71,6 +101,11 @@ export interface Preview {
   readonly closed: Promise<void>;
   /** The demo site's HTTPS port on 127.0.0.1. */
   readonly demoPort: number;
+  readonly permissions: PreviewPermissions;
+  /** Sends a link to the running app, as the system does when the user follows one. */
+  sendDeepLink(link: string): Promise<void>;
+  /** Moves the phone; a page that has the location sees the new position. */
+  setPosition(position: Position): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -86,7 +121,7 @@ function hasDisplay(): boolean {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
-  const shellUrl = new URL(SHELL_PATH, appUrl).href;
+  const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
   const ownProfile = options.profileDir === undefined;
   const profileDir =
@@ -118,13 +153,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     buildDir,
     settings,
     outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
+    profileDir,
+    sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
+    initialLink: options.deepLink ?? null,
+    position: options.position ?? DEFAULT_POSITION,
     print,
   });
 
   let stopped: Promise<void> | null = null;
   const stop = () => {
     stopped ??= (async () => {
-      session.stopTimers();
+      session.stop();
       await context.close();
       await server.close();
       if (ownProfile) fs.rmSync(profileDir, { recursive: true, force: true });
@@ -144,6 +183,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),
@@ -161,6 +201,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     whenEnded: phone.endedPromise,
     closed,
     demoPort: server.port,
+    permissions: {
+      status: (permission: PermissionKind) => session.permissions.status(permission),
+      preset: (permission: PermissionKind, status: PermissionStatus) =>
+        session.permissions.preset(permission, status),
+      answer: (choice: PermissionChoice, answerOptions?: { timeoutMs?: number }) =>
+        page.click(`[data-testid="permission-${choice}"]`, {
+          timeout: answerOptions?.timeoutMs,
+        }),
+    },
+    sendDeepLink: (link: string) => session.deepLinks.send(link),
+    setPosition: (position: Position) => session.setPosition(position),
     stop,
   } as Preview;
 }

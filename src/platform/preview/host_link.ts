@@ -2,8 +2,18 @@ import {
   APP_RECEIVER,
   HOST_BINDING,
   type AppReceiver,
-  type HostAnswers,
+  type ControllerMessage,
+  type ControllerMethod,
+  type ControllerResults,
+  type HostBinding,
   type HostMessage,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
+  type SystemUiMessage,
+  type WebViewMessage,
+  type QuestionKind,
+  type WebViewAnswers,
   type WebViewQuestion,
   type WebViewReport,
 } from './protocol';
@@ -11,11 +21,11 @@ import {
 /** What one web view instance does with the host's reports and questions. */
 export interface WebViewEndpoint {
   report(report: WebViewReport): void;
-  ask(question: WebViewQuestion): Promise<unknown>;
+  ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
 }
 
 declare global {
-  var __previewHost: ((message: HostMessage) => Promise<unknown>) | undefined;
+  var __previewHost: HostBinding | undefined;
   var __previewApp: AppReceiver | undefined;
 }
 
@@ -49,19 +59,19 @@ function installReceiver(): void {
   if (!globalThis[APP_RECEIVER]) globalThis[APP_RECEIVER] = receiver;
 }
 
+export function callHost<M extends ControllerMethod>(
+  message: ControllerMessage<M>,
+): Promise<ControllerResults[M]>;
+export function callHost<K extends ServiceKind>(
+  message: ServiceMessage<K>,
+): Promise<ServiceResults[K]>;
+export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
   const binding = globalThis[HOST_BINDING];
   // Opened in a plain browser, the bundle has no host to play the phone: that is a set-up error.
   if (!binding) return Promise.reject(new Error('The preview host is not connected'));
   return binding(message);
-}
-
-/** An app-level message whose answer the host gives by its kind. */
-export async function askHost<K extends keyof HostAnswers>(
-  message: Extract<HostMessage, { kind: K }>,
-): Promise<HostAnswers[K]> {
-  return (await callHost(message)) as HostAnswers[K];
 }
 
 export function addLinkListener(listener: (link: string | null) => void): () => void {

@@ -1,17 +1,17 @@
 import { platformCall } from '../../functions/platform_error';
 import type { PermissionService } from '../../ports/permission_service';
-import { askHost } from './host_link';
+import { callHost } from './host_link';
 
 /** The phone's permission dialog and the statuses it remembers, played by the preview host. */
 export function previewPermissionService(): PermissionService {
   return {
     request: (permission) =>
       platformCall(`Requesting ${permission}`, () =>
-        askHost({ kind: 'requestPermission', permission }),
+        callHost({ kind: 'requestPermission', permission }),
       ),
     status: (permission) =>
       platformCall(`Checking ${permission}`, () =>
-        askHost({ kind: 'permissionStatus', permission }),
+        callHost({ kind: 'permissionStatus', permission }),
       ),
   };
 }
