@@ -47,6 +47,8 @@ export function TransientNotice({
           onDismiss(notice);
         }
       }}
+      // A swipe that has begun on the notice stays the notice's, whatever lies around it.
+      onResponderTerminationRequest={() => false}
       onResponderRelease={() => {
         startY.current = null;
       }}
