@@ -32,6 +32,20 @@ test('links that arrive while the app runs open their pages; unusable ones do no
   expect(loads.map((e) => e.report.url)).toEqual(['https://app.vantorell.example/blog']);
 });
 
+test('a link to another site is handed to the phone, and the page stays', async () => {
+  const preview = await openApp(ON);
+  await preview.waitForEvent(isReport('loadStop'));
+  const since = preview.events.length;
+  await preview.sendDeepLink('https://example.org/offer');
+  const handOff = await preview.waitForEvent(
+    (event) => event.type === 'handOff' && event.url === 'https://example.org/offer',
+    { since },
+  );
+  expect(handOff).toMatchObject({ app: 'Browser' });
+  expect(preview.events.slice(since).some(isReport('loadStart'))).toBe(false);
+  expect(preview.siteFrame().url()).toBe(`${START}/`);
+});
+
 test('with deep links off, a link only opens the app: the start page stays', async () => {
   const preview = await openApp(
     { module_status_splash: '0', module_status_deeplink: '0' },

@@ -12,6 +12,10 @@ export type PreviewEvent =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
   | { type: 'systemUi'; message: SystemUiMessage }
+  /** The app asked whether an app of the phone opens the URL. */
+  | { type: 'canOpenUrl'; url: string; answer: boolean }
+  /** The app handed the URL to the phone; `app` is null when nothing opened it. */
+  | { type: 'handOff'; url: string; app: string | null }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
   | { type: 'ended' }

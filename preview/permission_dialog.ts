@@ -1,7 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { permissionDialogScript } from './page_scripts';
-
 /** The user's answer in the system's permission dialog. */
 export type PermissionChoice = 'allow' | 'deny' | 'dontAskAgain';
 
@@ -26,11 +24,15 @@ declare global {
 export class PermissionDialog {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    /** The dialog's own script, put into the shell before it first shows. */
+    private readonly script: string,
+  ) {}
 
   ask(question: string, shown: () => void): Promise<PermissionChoice> {
     const asked = this.queue.then(async () => {
-      await this.page.evaluate(permissionDialogScript());
+      await this.page.evaluate(this.script);
       await this.page.evaluate((text) => window.__previewPermissionDialog?.show(text), question);
       shown();
       return this.page.evaluate(() => {

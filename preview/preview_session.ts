@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
-import { shippedSettings } from '../src/settings';
+import type { Settings } from '../src/settings';
 import { appConfig } from '../plugins/app_config';
 import {
   ANSWER_CHECKS,
@@ -11,6 +11,7 @@ import {
   webViewFrameName,
   type HostMessage,
   type QuestionKind,
+  type ServiceKind,
   type ServiceMessage,
   type ServiceResults,
   type SystemUiMessage,
@@ -26,11 +27,13 @@ import { DeepLinks } from './deep_links';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import type { Position } from './page_permissions';
+import type { PageScripts } from './page_scripts';
 import { PermissionDialog } from './permission_dialog';
-import { siteFrameScript } from './page_scripts';
 import { Phone } from './phone';
+import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { RuntimePermissions } from './runtime_permissions';
+import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
@@ -49,9 +52,11 @@ export interface SessionOptions {
   session: CDPSession;
   headed: boolean;
   shellUrl: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
+  scripts: PageScripts;
   outputDir: string | null;
+  /** The settings map the app runs on. */
+  settings: Settings;
   profileDir: string;
   /** The Android API level the phone plays. */
   sdkLevel: number;
@@ -85,6 +90,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
+  private readonly apps: PhoneApps;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -95,13 +101,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
-    const settings = options.settings ?? shippedSettings;
-    const dialog = new PermissionDialog(options.page);
+    this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
+    const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = new RuntimePermissions({
       profileDir: options.profileDir,
       sdkLevel: options.sdkLevel,
-      settings,
-      appName: appConfig(settings).name,
+      settings: options.settings,
+      appName: appConfig(options.settings).name,
       askUser: (permission, question) =>
         dialog.ask(question, () =>
           this.log.add({ type: 'permissionDialog', permission, question }),
@@ -145,8 +151,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         session: this.session,
         shellOrigin: this.shellOrigin,
         shellFrameId: this.shellFrameId,
-        buildDir: this.options.buildDir,
-        settings: this.options.settings,
+        shellFiles: this.options.shellFiles,
         webViewFor: (frameId) => this.webViews.get(frameId),
         takeShellLoad: () => this.takeShellLoad(),
         topNavigation: (url) => {
@@ -225,6 +230,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'canOpenUrl':
+      case 'openUrl':
       case 'requestPermission':
       case 'permissionStatus':
       case 'androidSdkLevel':
@@ -238,22 +245,23 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return null;
   }
 
-  /** The app-level services the phone plays, each answered by its helper. */
-  private async serviceMessage<K extends keyof ServiceResults>(
+  /** The services the phone plays that are no web view, each answered by its helper. */
+  private readonly serviceAnswers: {
+    [S in ServiceKind]: (m: ServiceMessage<S>) => ServiceResults[S] | Promise<ServiceResults[S]>;
+  } = {
+    canOpenUrl: (m) => this.apps.canOpen(m.url),
+    openUrl: (m) => this.apps.open(m.url),
+    requestPermission: (m) => this.permissions.request(m.permission),
+    permissionStatus: (m) => this.permissions.status(m.permission),
+    androidSdkLevel: () => this.permissions.sdkLevel,
+    initialLink: () => this.deepLinks.initial,
+  };
+
+  private async serviceMessage<K extends ServiceKind>(
     message: ServiceMessage<K>,
   ): Promise<ServiceResults[K]> {
-    const answers: {
-      [S in keyof ServiceResults]: (
-        m: ServiceMessage<S>,
-      ) => ServiceResults[S] | Promise<ServiceResults[S]>;
-    } = {
-      requestPermission: (m) => this.permissions.request(m.permission),
-      permissionStatus: (m) => this.permissions.status(m.permission),
-      androidSdkLevel: () => this.permissions.sdkLevel,
-      initialLink: () => this.deepLinks.initial,
-    };
     const answer: (m: ServiceMessage<K>) => ServiceResults[K] | Promise<ServiceResults[K]> =
-      answers[message.kind];
+      this.serviceAnswers[message.kind];
     return answer(message);
   }
 
@@ -303,7 +311,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.frameScriptAdded = true;
     const { crossPlatform } = message.options;
     await this.page.addInitScript({
-      content: siteFrameScript({
+      content: this.options.scripts.siteFrame({
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,

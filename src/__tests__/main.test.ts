@@ -40,6 +40,7 @@ describe('start-up', () => {
       },
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
+      urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
       permissionService: () => working.permissionService,
       deviceInfo: () => working.deviceInfo,

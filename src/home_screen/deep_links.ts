@@ -1,7 +1,9 @@
 import { deeplinkToUrl, parseUri } from '../functions/deeplink_to_url';
 import { isPlatformError } from '../functions/platform_error';
 import { settingIs } from '../settings';
+import { runHandOff } from './hand_off';
 import type { HomeScreenState } from './home_screen_state';
+import { decideNavigation } from './navigation_policy';
 
 /**
  * Loads the link that started the app, then every link that arrives while it runs. Started once
@@ -25,11 +27,21 @@ export function onLaterLink(state: HomeScreenState, link: string | null): void {
   openDeeplink(state, link);
 }
 
+/**
+ * A deep link comes from outside the app: a page that the link policy keeps outside goes to the
+ * URL launcher, exactly as a link to it in the page would, instead of loading in the app.
+ */
 function openDeeplink(state: HomeScreenState, link: string): void {
-  if (deeplinkToUrl(link) === '') return;
+  const url = deeplinkToUrl(link);
+  if (url === '') return;
+  const { answer, handOff } = decideNavigation(state, url);
+  if (answer === 'cancel') {
+    if (handOff) void runHandOff(state.ports.urlLauncher, handOff);
+    return;
+  }
   state.setState(() => {
-    const url = deeplinkToUrl(link);
-    parseUri(url);
-    void state.controller().loadUrl({ url });
+    const address = deeplinkToUrl(link);
+    parseUri(address);
+    void state.controller().loadUrl({ url: address });
   });
 }

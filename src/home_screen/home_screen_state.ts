@@ -12,6 +12,7 @@ import { handleBackButton } from './back_button';
 import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
+import { navigationPolicyEvents } from './navigation_policy_events';
 import { NoticeBoard } from './notice_board';
 import { pageLifeCycleEvents } from './page_life_cycle';
 import { pagePermissionEvents } from './page_permissions';
@@ -48,6 +49,7 @@ export class HomeScreenState {
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
+      ...navigationPolicyEvents(this),
       ...pagePermissionEvents(this),
     };
   }

@@ -3,6 +3,7 @@ import { androidLinkSource } from './android/link_source';
 import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
+import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
 import { packedAssetBundle } from './asset_bundle';
 import type { PortFactories } from './register_ports';
@@ -13,6 +14,7 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: androidScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
   permissionService: androidPermissionService,
   deviceInfo: androidDeviceInfo,

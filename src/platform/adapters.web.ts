@@ -4,6 +4,7 @@ import { previewLinkSource } from './preview/link_source';
 import { previewPermissionService } from './preview/permission_service';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
+import { previewUrlLauncher } from './preview/url_launcher';
 import { PreviewWebView } from './preview/web_view';
 import type { PortFactories } from './register_ports';
 import { systemWallClock } from './wall_clock';
@@ -13,6 +14,7 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: previewScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
   permissionService: previewPermissionService,
   deviceInfo: previewDeviceInfo,

@@ -4,6 +4,7 @@ import type { LinkSource } from './link_source';
 import type { PermissionService } from './permission_service';
 import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
+import type { UrlLauncher } from './url_launcher';
 import type { WallClock } from './wall_clock';
 import type { WebViewComponent } from './web_view';
 
@@ -13,6 +14,7 @@ export interface Ports {
   screenshotBlocker: ScreenshotBlocker;
   assetBundle: AssetBundle;
   wallClock: WallClock;
+  urlLauncher: UrlLauncher;
   WebView: WebViewComponent;
   permissionService: PermissionService;
   deviceInfo: DeviceInfo;

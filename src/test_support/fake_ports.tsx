@@ -19,11 +19,19 @@ export interface FakeWebView {
   props(): WebViewProps;
 }
 
+/** URLs that no app of the fake phone opens; every other URL opens. */
+export interface FakeUrlLauncher {
+  unopenable: Set<string>;
+  /** Every URL that left the app, in order. */
+  opened: string[];
+}
+
 export interface FakePorts extends Ports {
   permissionService: jest.Mocked<PermissionService>;
   deviceInfo: jest.Mocked<DeviceInfo>;
   linkSource: jest.Mocked<LinkSource>;
   webView: FakeWebView;
+  launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
   pressBack(): void;
@@ -76,6 +84,8 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
+
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
@@ -88,6 +98,7 @@ export function fakePorts(): FakePorts {
   };
   return {
     webView,
+    launcher,
     overlayStyles,
     backListeners,
     clock,
@@ -110,6 +121,13 @@ export function fakePorts(): FakePorts {
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: { image: jest.fn((path: string) => ({ uri: path })) },
     wallClock: { nowMicros: () => clock.micros },
+    urlLauncher: {
+      canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),
+      open: jest.fn(async (url: string) => {
+        if (launcher.unopenable.has(url)) throw new Error(`Nothing opens ${url}`);
+        launcher.opened.push(url);
+      }),
+    },
     WebView,
     permissionService: {
       request: jest.fn(

@@ -55,6 +55,27 @@ describe('deep links', () => {
     expect(app.ports.links.listeners).toHaveLength(1);
   });
 
+  it.each([
+    ['another site', 'https://example.org/news', ['https://example.org/news']],
+    ['another site that no app opens', 'https://unopenable.example.org/', []],
+  ])(
+    'a link to %s leaves the app as its page link would, and nothing loads',
+    async (_n, link, opened) => {
+      const app = await launch(null);
+      app.ports.launcher.unopenable.add('https://unopenable.example.org/');
+      await act(async () => app.ports.links.send(link));
+      expect(loaded(app)).toEqual([]);
+      expect(app.ports.launcher.opened).toEqual(opened);
+    },
+  );
+
+  it('with the link policy letting every page stay, a link to another site loads', async () => {
+    const app = await launch(null, { ...ON, open_external_url_only: '0' });
+    act(() => app.ports.links.send('https://example.org/news'));
+    expect(loaded(app)).toEqual(['https://example.org/news']);
+    expect(app.ports.launcher.opened).toEqual([]);
+  });
+
   it('loads inside a state change, so the screen draws again', async () => {
     const app = await launch(null);
     const draws = app.ports.webView.renders.length;

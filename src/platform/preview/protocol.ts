@@ -94,16 +94,21 @@ export interface ControllerMessage<M extends ControllerMethod = ControllerMethod
   call: ControllerCall<M>;
 }
 
-/** The app-level services the phone plays, by kind, with what each message carries. */
+/** The phone's services that are no web view, by kind, with what each takes. */
 interface ServiceArguments {
+  canOpenUrl: { url: string };
+  openUrl: { url: string };
   requestPermission: { permission: PermissionKind };
   permissionStatus: { permission: PermissionKind };
   androidSdkLevel: object;
   initialLink: object;
 }
 
-/** What the host's helper for each service answers. */
+/** What each service call yields. */
 export interface ServiceResults {
+  canOpenUrl: boolean;
+  /** false: nothing on the phone opens the URL. */
+  openUrl: boolean;
   requestPermission: PermissionStatus;
   permissionStatus: PermissionStatus;
   androidSdkLevel: number;
@@ -112,16 +117,13 @@ export interface ServiceResults {
 
 export type ServiceKind = keyof ServiceArguments;
 
-type AnyServiceMessage = { [K in ServiceKind]: { kind: K } & ServiceArguments[K] }[ServiceKind];
-
-export type ServiceMessage<K extends ServiceKind = ServiceKind> = Extract<
-  AnyServiceMessage,
-  { kind: K }
->;
+export type ServiceMessage<K extends ServiceKind = ServiceKind> = {
+  [P in K]: { kind: P } & ServiceArguments[P];
+}[K];
 
 /**
- * App to host. Controller calls and service messages yield their results; every other message is
- * answered with null.
+ * App to host. Controller calls and service calls yield something; every other message is answered
+ * with null.
  */
 export type HostMessage = SystemUiMessage | WebViewMessage | ControllerMessage | ServiceMessage;
 
@@ -214,7 +216,7 @@ export interface AppReceiver {
 /** The host's binding as the shell sees it. */
 export interface HostBinding {
   <M extends ControllerMethod>(message: ControllerMessage<M>): Promise<ControllerResults[M]>;
-  <K extends ServiceKind>(message: ServiceMessage<K>): Promise<ServiceResults[K]>;
+  <K extends ServiceKind>(message: { kind: K } & ServiceArguments[K]): Promise<ServiceResults[K]>;
   (message: SystemUiMessage | WebViewMessage): Promise<null>;
   (message: HostMessage): Promise<unknown>;
 }
