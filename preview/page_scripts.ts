@@ -11,6 +11,8 @@ export interface PageScripts {
   siteFrame(options: SiteFrameOptions): string;
   /** The script of every document of a window shown in the app's popup. */
   popupPage: string;
+  /** The system's permission dialog, put into the shell when it first shows. */
+  permissionDialog: string;
 }
 
 const DIR = path.join(__dirname, 'page_scripts');
@@ -31,8 +33,8 @@ export function pageScripts(): Promise<PageScripts> {
 
 async function bundle(): Promise<PageScripts> {
   const result = await build({
-    entryPoints: ['phone_chrome.ts', 'site_frame.ts', 'popup_page.ts'].map((file) =>
-      path.join(DIR, file),
+    entryPoints: ['phone_chrome.ts', 'site_frame.ts', 'permission_dialog.ts', 'popup_page.ts'].map(
+      (file) => path.join(DIR, file),
     ),
     outdir: DIR,
     bundle: true,
@@ -51,6 +53,7 @@ async function bundle(): Promise<PageScripts> {
   return {
     phoneChrome: text('phone_chrome.js'),
     popupPage: text('popup_page.js'),
+    permissionDialog: text('permission_dialog.js'),
     siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
   };
 }

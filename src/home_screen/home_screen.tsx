@@ -12,6 +12,7 @@ import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
 import { PopupDialogs } from './popup_dialog';
 import { closeTopPopup } from './popup_windows';
+import { TransientNotice } from './transient_notice';
 
 /** The screen that holds the site: web view, cover, loader and error view, and the back key. */
 export function HomeScreen({ settings }: { settings: Settings }) {
@@ -53,6 +54,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           <BackgroundCover settings={settings} shown={state.isLoading || state.hasError} />
           {state.isLoading && <Loader settings={settings} />}
           {state.hasError && <ErrorView settings={settings} onRetry={() => state.retry()} />}
+          <TransientNotice notice={state.notices.current} onDismiss={state.notices.dismiss} />
         </View>
       </SafeAreaView>
       <PopupDialogs state={state} />

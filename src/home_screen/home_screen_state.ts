@@ -10,10 +10,13 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
 import { navigationPolicyEvents } from './navigation_policy_events';
+import { NoticeBoard } from './notice_board';
 import { pageLifeCycleEvents } from './page_life_cycle';
+import { pagePermissionEvents } from './page_permissions';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 
@@ -36,6 +39,7 @@ export class HomeScreenState {
   exitDialog: ExitDialogRequest | null = null;
   /** Windows the page opened, each in its popup dialog; the last one on top. */
   popups: NewWindowRequest[] = [];
+  readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;
 
@@ -44,10 +48,12 @@ export class HomeScreenState {
     readonly ports: Ports,
     private readonly rebuild: () => void,
   ) {
+    this.notices = new NoticeBoard(rebuild);
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
       ...navigationPolicyEvents(this),
+      ...pagePermissionEvents(this),
     };
   }
 
@@ -73,6 +79,7 @@ export class HomeScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    void checkForDeeplink(this);
   }
 
   retry(): void {

@@ -1,3 +1,6 @@
+import { androidDeviceInfo } from './android/device_info';
+import { androidLinkSource } from './android/link_source';
+import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { AndroidPopupWebView } from './android/popup_web_view';
 import { androidSystemUi } from './android/system_ui';
@@ -15,4 +18,7 @@ export const platformAdapters: PortFactories = {
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
   PopupWebView: () => AndroidPopupWebView,
+  permissionService: androidPermissionService,
+  deviceInfo: androidDeviceInfo,
+  linkSource: androidLinkSource,
 };

@@ -1,5 +1,8 @@
 import { packedAssetBundle } from './asset_bundle';
 import { PreviewPopupWebView } from './preview/popup_web_view';
+import { previewDeviceInfo } from './preview/device_info';
+import { previewLinkSource } from './preview/link_source';
+import { previewPermissionService } from './preview/permission_service';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
 import { previewUrlLauncher } from './preview/url_launcher';
@@ -15,4 +18,7 @@ export const platformAdapters: PortFactories = {
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
   PopupWebView: () => PreviewPopupWebView,
+  permissionService: previewPermissionService,
+  deviceInfo: previewDeviceInfo,
+  linkSource: previewLinkSource,
 };

@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
 
 import type { Ports } from '../ports';
+import type { DeviceInfo } from '../ports/device_info';
+import type { LinkSource } from '../ports/link_source';
+import type {
+  PermissionKind,
+  PermissionService,
+  PermissionStatus,
+} from '../ports/permission_service';
 import type { SystemOverlayStyle } from '../ports/system_ui';
 import type {
   LoadRequest,
@@ -25,6 +32,9 @@ export interface FakeUrlLauncher {
 }
 
 export interface FakePorts extends Ports {
+  permissionService: jest.Mocked<PermissionService>;
+  deviceInfo: jest.Mocked<DeviceInfo>;
+  linkSource: jest.Mocked<LinkSource>;
   webView: FakeWebView;
   /** Props of every render of each popup web view, by window id. */
   popupWebViews: Map<number, PopupWebViewProps[]>;
@@ -34,6 +44,18 @@ export interface FakePorts extends Ports {
   pressBack(): void;
   backListeners: (() => void)[];
   clock: { micros: number };
+  /** What the system answers; a permission left out is denied. */
+  permissions: {
+    requestAnswers: Partial<Record<PermissionKind, PermissionStatus>>;
+    statuses: Partial<Record<PermissionKind, PermissionStatus>>;
+  };
+  device: { isAndroid: boolean; sdkLevel: number };
+  links: {
+    initial: string | null;
+    listeners: ((link: string | null) => void)[];
+    /** A link that arrives while the app runs. */
+    send(link: string | null): void;
+  };
 }
 
 /** Ports that record what the app asks and answer as the test says. */
@@ -81,6 +103,13 @@ export function fakePorts(): FakePorts {
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
+  const permissions: FakePorts['permissions'] = { requestAnswers: {}, statuses: {} };
+  const device = { isAndroid: true, sdkLevel: 34 };
+  const links: FakePorts['links'] = {
+    initial: null,
+    listeners: [],
+    send: (link) => links.listeners.forEach((listener) => listener(link)),
+  };
   return {
     webView,
     popupWebViews,
@@ -88,6 +117,9 @@ export function fakePorts(): FakePorts {
     overlayStyles,
     backListeners,
     clock,
+    permissions,
+    device,
+    links,
     pressBack: () => backListeners.at(-1)?.(),
     systemUi: {
       setOverlayStyle: jest.fn((style: SystemOverlayStyle) => {
@@ -113,5 +145,24 @@ export function fakePorts(): FakePorts {
     },
     WebView,
     PopupWebView,
+    permissionService: {
+      request: jest.fn(
+        async (kind: PermissionKind) => permissions.requestAnswers[kind] ?? 'denied',
+      ),
+      status: jest.fn(async (kind: PermissionKind) => permissions.statuses[kind] ?? 'denied'),
+    },
+    deviceInfo: {
+      get isAndroid() {
+        return device.isAndroid;
+      },
+      androidSdkLevel: jest.fn(async () => device.sdkLevel),
+    },
+    linkSource: {
+      initialLink: jest.fn(async () => links.initial),
+      subscribeLinks: jest.fn((listener: (link: string | null) => void) => {
+        links.listeners.push(listener);
+        return () => links.listeners.splice(links.listeners.indexOf(listener), 1);
+      }),
+    },
   };
 }
