@@ -72,8 +72,8 @@ test('a window without a URL is written by its opener and shown, as "null" to th
   expect(question.type === 'question' && question.question).toMatchObject({
     request: { url: null },
   });
-  const popup = preview.popupPages().at(-1);
-  expect(await popup?.textContent('h1')).toBe('Written by its opener');
+  const popup = await shownWindow(preview, 'about:blank');
+  expect(await popup.textContent('h1')).toBe('Written by its opener');
   // The page that opened it is still there, as it was.
   expect(preview.siteFrame().url()).toBe(POPUPS);
 });
