@@ -9,6 +9,7 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { DrawerControl } from './drawer_control';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
 import { pageLifeCycleEvents } from './page_life_cycle';
@@ -32,6 +33,7 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  readonly drawer = new DrawerControl();
 
   readonly webViewEvents: WebViewEvents;
 
