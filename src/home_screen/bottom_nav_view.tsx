@@ -41,6 +41,7 @@ function BottomNavBar({ state, items }: { state: HomeScreenState; items: MenuIte
         <Text
           style={[styles.label, { color, fontSize: focused ? SELECTED_LABEL_SIZE : LABEL_SIZE }]}
           numberOfLines={1}
+          testID="bottom-nav-label"
         >
           {route.title}
         </Text>

@@ -151,6 +151,9 @@ export function NavDrawer({
       {shown && (
         <Animated.View
           style={[styles.panel, { width, backgroundColor, transform: [{ translateX }] }]}
+          // Once it is closing, what is left on screen is no longer there for a screen reader.
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           {...responders.panel.panHandlers}
           testID="nav-drawer"
         >
