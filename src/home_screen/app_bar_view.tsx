@@ -18,6 +18,11 @@ const TITLE_FROM_EDGE = 12;
 // The drawer button and the spacing around it, from the bar's edge.
 const BUTTON_ROOM = 56;
 
+// One function for every build: Paper's icon button cross-fades, turning, to every new icon.
+function menuIcon({ size, color }: { size: number; color: string }) {
+  return <IconGlyph icon={MENU_ICON} size={size} color={color} />;
+}
+
 const JUSTIFY: Record<TitleAlignment, 'flex-start' | 'center' | 'flex-end'> = {
   start: 'flex-start',
   centre: 'center',
@@ -57,9 +62,7 @@ function AppBar({
     >
       {onOpenDrawer && (
         <Appbar.Action
-          icon={({ size, color: iconColor }) => (
-            <IconGlyph icon={MENU_ICON} size={size} color={iconColor} />
-          )}
+          icon={menuIcon}
           color={color}
           onPress={onOpenDrawer}
           accessibilityLabel="Open navigation menu"

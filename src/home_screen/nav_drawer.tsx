@@ -17,6 +17,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
@@ -36,6 +37,10 @@ const FLING_VELOCITY = 0.365;
 const TOUCH_SLOP = 8;
 // react-native-web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
+// In the preview, Chromium would pan, or go back in its history, on a sideways touch drag.
+const { noBrowserGestures } = StyleSheet.create({
+  noBrowserGestures: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
+});
 
 /** The swipe handlers of the closed drawer's edge, for the strip that the body lays over its page. */
 const EdgeContext = createContext<GestureResponderHandlers | null>(null);
@@ -138,11 +143,12 @@ export function NavDrawer({
 
   return (
     <View style={styles.fill}>
-      {children}
-      {!open && <View style={styles.edge} {...responders.edge.panHandlers} testID="drawer-edge" />}
+      <EdgeContext.Provider value={open ? null : responders.edge.panHandlers}>
+        {children}
+      </EdgeContext.Provider>
       {shown && (
         <Animated.View
-          style={[StyleSheet.absoluteFill, styles.scrim, { opacity: position }]}
+          style={[StyleSheet.absoluteFill, styles.scrim, noBrowserGestures, { opacity: position }]}
           accessibilityLabel="Close navigation menu"
           {...responders.scrim.panHandlers}
           testID="drawer-scrim"
@@ -173,7 +179,7 @@ export function NavDrawer({
 export function DrawerEdge() {
   const handlers = useContext(EdgeContext);
   if (!handlers) return null;
-  return <View style={styles.edge} {...handlers} testID="drawer-edge" />;
+  return <View style={[styles.edge, noBrowserGestures]} {...handlers} testID="drawer-edge" />;
 }
 
 const styles = StyleSheet.create({
