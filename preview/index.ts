@@ -10,8 +10,10 @@ import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
-import { SHELL_PATH } from './shell_files';
+import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
+import { ShellFiles } from './shell_files';
+import { shellUrlFor } from './shell_origin';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
@@ -41,6 +43,11 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /**
+   * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
+   * the load as of any other, but is not asked whether it may happen.
+   */
+  showInWebView(url: string): Promise<void>;
   /** Presses the phone's back button. */
   back(): Promise<void>;
   home(): Promise<void>;
@@ -86,27 +93,42 @@ function hasDisplay(): boolean {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
-  const shellUrl = new URL(SHELL_PATH, appUrl).href;
+  const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
   const ownProfile = options.profileDir === undefined;
   const profileDir =
     options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
   const print = options.print ?? (() => undefined);
 
+  const scripts = pageScripts();
   const buildDir = path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
   const certificates = loadOrCreateCertificates(profileDir);
   const server = await startDemoServer({ certificates });
-  const context = await launchChromium({
-    profileDir,
-    headless,
-    chromiumPath: options.chromiumPath,
-    demoPort: server.port,
-    closedPort: await findClosedPort(),
-    trustedSpkiHashes: [certificates.serverSpkiHash],
-  }).catch(async (error: unknown) => {
-    await server.close();
-    throw error;
+  // The shell's files are made ready while Chromium starts.
+  const shellFiles = scripts.then(({ phoneChrome }) => {
+    const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+    files.readAhead();
+    return files;
   });
+  const [launched, files] = await Promise.allSettled([
+    launchChromium({
+      profileDir,
+      headless,
+      chromiumPath: options.chromiumPath,
+      demoPort: server.port,
+      closedPort: await findClosedPort(),
+      trustedSpkiHashes: [certificates.serverSpkiHash],
+    }),
+    shellFiles,
+  ]);
+  if (launched.status === 'rejected' || files.status === 'rejected') {
+    if (launched.status === 'fulfilled') await launched.value.close();
+    await server.close();
+    throw launched.status === 'rejected'
+      ? launched.reason
+      : files.status === 'rejected' && files.reason;
+  }
+  const context = launched.value;
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
   const page = context.pages()[0] ?? (await context.newPage());
   const session = new PreviewSession({
@@ -115,8 +137,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     session: await context.newCDPSession(page),
     headed: !headless,
     shellUrl,
-    buildDir,
-    settings,
+    shellFiles: files.value,
+    scripts: await scripts,
     outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
     print,
   });
@@ -124,7 +146,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let stopped: Promise<void> | null = null;
   const stop = () => {
     stopped ??= (async () => {
-      session.stopTimers();
+      session.stop();
       await context.close();
       await server.close();
       if (ownProfile) fs.rmSync(profileDir, { recursive: true, force: true });
@@ -144,6 +166,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),

@@ -38,6 +38,11 @@ body.immersive .preview-edge { display: block; }
   background: linear-gradient(160deg, #1c2b4a, #3a6073); color: #fff; flex-direction: column;
   align-items: center; justify-content: center; gap: 16px; }
 body.launcher #preview-launcher { display: flex; }
+#preview-notice { display: none; position: fixed; left: 24px; right: 24px; bottom: 72px; z-index: 2147483645;
+  margin: 0 auto; width: fit-content; max-width: calc(100% - 48px); box-sizing: border-box;
+  padding: 10px 16px; border-radius: 20px; background: rgba(50, 50, 50, 0.92); color: #fff;
+  font-size: 14px; line-height: 20px; text-align: center; overflow-wrap: anywhere; pointer-events: none; }
+body.notice #preview-notice { display: block; }
 #preview-launcher .app { width: 64px; height: 64px; border-radius: 16px; background: #633ae5;
   display: flex; align-items: center; justify-content: center; font-size: 28px; font-weight: 700; cursor: pointer; }
 #preview-launcher .message { font-size: 16px; }
@@ -72,56 +77,20 @@ export const CHROME_BOTTOM = `<div class="preview-edge" id="preview-edge-bottom"
   <button id="preview-recents" title="Recent apps" aria-label="Recent apps">${RECENTS_ICON}</button>
   <button id="preview-rotate" title="Rotate" aria-label="Rotate">${ROTATE_ICON}</button>
 </div>
+<div id="preview-notice" data-testid="phone-notice" role="status"></div>
 <div id="preview-launcher" data-testid="launcher">
   <div class="app" id="preview-app-icon" title="Open the app">V</div>
   <div class="message" id="preview-launcher-message"></div>
 </div>`;
 
-/** Plain browser script: it runs in the shell before the app's bundle. */
-export const CHROME_SCRIPT = `(function () {
-  var send = function (name) { window.${CHROME_BINDING}(name); };
-  var body = document.body;
-  var clock = document.querySelector('#preview-status-bar .clock');
-  function tick() {
-    var now = new Date();
-    clock.textContent = now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
-  }
-  tick();
-  setInterval(tick, 10000);
-  [['preview-back', 'back'], ['preview-home', 'home'], ['preview-recents', 'recents'], ['preview-rotate', 'rotate']]
-    .forEach(function (entry) {
-      document.getElementById(entry[0]).addEventListener('click', function () { send(entry[1]); });
-    });
-  // In immersive mode a touch or click on a screen edge brings the bars back, as a swipe does on the phone.
-  ['preview-edge-top', 'preview-edge-bottom'].forEach(function (id) {
-    document.getElementById(id).addEventListener('pointerdown', function () { send('edge'); });
-  });
-  document.getElementById('preview-app-icon').addEventListener('click', function () { send('resume'); });
-  // The host keeps a picture of every screen; it hears of a change once the page has settled.
-  var settle = null;
-  new MutationObserver(function () {
-    clearTimeout(settle);
-    settle = setTimeout(function () { send('screen'); }, 200);
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.__previewChrome = {
-    setStatusBar: function (background, foreground) {
-      var bar = document.getElementById('preview-status-bar');
-      bar.style.background = background;
-      bar.style.color = foreground;
-    },
-    setImmersive: function (on) { body.classList.toggle('immersive', on); },
-    setPortraitLocked: function (on) { body.classList.toggle('portrait-locked', on); },
-    showLauncher: function (message) {
-      document.getElementById('preview-launcher-message').textContent = message;
-      body.classList.add('launcher');
-    },
-    hideLauncher: function () { body.classList.remove('launcher'); },
-    endApp: function () {
-      var root = document.getElementById('root');
-      if (root) root.remove();
-      document.getElementById('preview-app-icon').style.display = 'none';
-      document.getElementById('preview-launcher-message').textContent = 'App closed';
-      body.classList.add('launcher');
-    },
-  };
-})();`;
+/** What the phone's own script in the shell lets the host do. */
+export interface PhoneChrome {
+  setStatusBar(background: string, foreground: string): void;
+  setImmersive(on: boolean): void;
+  setPortraitLocked(on: boolean): void;
+  showLauncher(message: string): void;
+  hideLauncher(): void;
+  /** Shows the text for a few seconds; a newer one takes its place. */
+  showNotice(text: string): void;
+  endApp(): void;
+}

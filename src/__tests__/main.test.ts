@@ -40,6 +40,7 @@ describe('start-up', () => {
       },
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
+      urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
     };
     const ports = registerPorts(factories);

@@ -1,5 +1,6 @@
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
+import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
 import { packedAssetBundle } from './asset_bundle';
 import type { PortFactories } from './register_ports';
@@ -10,5 +11,6 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: androidScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
 };

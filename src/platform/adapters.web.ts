@@ -1,6 +1,7 @@
 import { packedAssetBundle } from './asset_bundle';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
+import { previewUrlLauncher } from './preview/url_launcher';
 import { PreviewWebView } from './preview/web_view';
 import type { PortFactories } from './register_ports';
 import { systemWallClock } from './wall_clock';
@@ -10,5 +11,6 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: previewScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
 };

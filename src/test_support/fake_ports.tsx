@@ -12,8 +12,16 @@ export interface FakeWebView {
   props(): WebViewProps;
 }
 
+/** URLs that no app of the fake phone opens; every other URL opens. */
+export interface FakeUrlLauncher {
+  unopenable: Set<string>;
+  /** Every URL that left the app, in order. */
+  opened: string[];
+}
+
 export interface FakePorts extends Ports {
   webView: FakeWebView;
+  launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
   pressBack(): void;
@@ -54,11 +62,14 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
+
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
   return {
     webView,
+    launcher,
     overlayStyles,
     backListeners,
     clock,
@@ -81,6 +92,13 @@ export function fakePorts(): FakePorts {
       font: jest.fn((path: string) => ({ uri: path })),
     },
     wallClock: { nowMicros: () => clock.micros },
+    urlLauncher: {
+      canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),
+      open: jest.fn(async (url: string) => {
+        if (launcher.unopenable.has(url)) throw new Error(`Nothing opens ${url}`);
+        launcher.opened.push(url);
+      }),
+    },
     WebView,
   };
 }

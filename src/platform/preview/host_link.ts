@@ -2,7 +2,18 @@ import {
   APP_RECEIVER,
   HOST_BINDING,
   type AppReceiver,
+  type ControllerMessage,
+  type ControllerMethod,
+  type ControllerResults,
+  type HostBinding,
   type HostMessage,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
+  type SystemUiMessage,
+  type WebViewMessage,
+  type QuestionKind,
+  type WebViewAnswers,
   type WebViewQuestion,
   type WebViewReport,
 } from './protocol';
@@ -10,11 +21,11 @@ import {
 /** What one web view instance does with the host's reports and questions. */
 export interface WebViewEndpoint {
   report(report: WebViewReport): void;
-  ask(question: WebViewQuestion): Promise<unknown>;
+  ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
 }
 
 declare global {
-  var __previewHost: ((message: HostMessage) => Promise<unknown>) | undefined;
+  var __previewHost: HostBinding | undefined;
   var __previewApp: AppReceiver | undefined;
 }
 
@@ -41,6 +52,13 @@ function installReceiver(): void {
   if (!globalThis[APP_RECEIVER]) globalThis[APP_RECEIVER] = receiver;
 }
 
+export function callHost<M extends ControllerMethod>(
+  message: ControllerMessage<M>,
+): Promise<ControllerResults[M]>;
+export function callHost<K extends ServiceKind>(
+  message: ServiceMessage<K>,
+): Promise<ServiceResults[K]>;
+export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
   const binding = globalThis[HOST_BINDING];
