@@ -42,7 +42,7 @@ export function isReport<K extends WebViewReport['kind']>(kind: K, url?: string)
 
 /** Waits for the web view to finish loading a page that starts after this call. */
 export async function clickAndLoad(preview: Preview, selector: string): Promise<string | null> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().click(selector);
   const stop = await preview.waitForEvent(isReport('loadStop'), { since });
   return stop.report.url;

@@ -16,6 +16,7 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
+import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { Listeners } from './listeners';
@@ -30,6 +31,11 @@ import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
+
+const BLACK_PICTURES =
+  'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
+  'screen is black, as on a phone. To see the screen, start the preview with a settings file ' +
+  'that has "enable_screenshot": "1" (npm start -- --settings FILE), or with a display.';
 
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
@@ -55,7 +61,7 @@ export interface SessionOptions {
  */
 export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
-  readonly consoleLines: string[] = [];
+  readonly console: ConsoleLines;
   readonly phone: Phone;
   readonly page: Page;
   private readonly session: CDPSession;
@@ -76,6 +82,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
+    this.console = new ConsoleLines(options.print);
     this.frameEvents = new FrameEvents(options.session, this, (line) => this.printLine(line));
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
@@ -85,10 +92,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   async start(): Promise<void> {
     const { page, context } = this.options;
-    this.listeners.on(page, 'console', (message: ConsoleMessageLike) => {
-      const frame = message.page() ? this.frameLabel(message) : 'app';
-      this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
-    });
     this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
@@ -111,6 +114,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         this.pageMessage(source, message),
       ),
       this.frameEvents.listen(),
+      this.console.listen(this.session, (url) => this.frameLabel(url)),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
@@ -139,16 +143,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return true;
   }
 
-  private frameLabel(message: ConsoleMessageLike): string {
-    const url = message.location().url;
-    return url === '' || new URL(url).origin === this.shellOrigin ? 'app' : 'site';
+  private frameLabel(url: string): string {
+    const origin = URL.canParse(url) ? new URL(url).origin : null;
+    return url === '' || origin === this.shellOrigin ? 'app' : 'site';
   }
 
   readonly print = (line: string): void => this.printLine(line);
 
   private printLine(line: string): void {
-    this.consoleLines.push(line);
-    this.options.print(line);
+    this.console.add(line);
   }
 
   /** The app's bindings answer its own frame only; script of the site must not pose as the app. */
@@ -217,6 +220,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
+        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
         return this.phone.blockScreenshots();
     }
   }
@@ -370,15 +374,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   stop(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
+    this.console.stop();
     this.frameEvents.dispose();
     this.listeners.dispose();
   }
-}
-
-/** The part of Playwright's console message the session reads. */
-interface ConsoleMessageLike {
-  page(): Page | null;
-  type(): string;
-  text(): string;
-  location(): { url: string };
 }
