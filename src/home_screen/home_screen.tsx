@@ -14,6 +14,7 @@ import { HomeScreenState } from './home_screen_state';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
 import { DrawerEdge } from './nav_drawer';
+import { TransientNotice } from './transient_notice';
 
 /** The screen that holds the site: web view, cover, loader and error view, and the back key. */
 export function HomeScreen({ settings }: { settings: Settings }) {
@@ -63,6 +64,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           {state.isLoading && <Loader settings={settings} />}
           {state.hasError && <ErrorView settings={settings} onRetry={() => state.retry()} />}
           <DrawerEdge />
+          <TransientNotice notice={state.notices.current} onDismiss={state.notices.dismiss} />
         </View>
       </SafeAreaView>
       {bottomBar}

@@ -10,10 +10,13 @@ import type {
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
 import { DrawerControl } from './drawer_control';
+import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
 import { navigationPolicyEvents } from './navigation_policy_events';
+import { NoticeBoard } from './notice_board';
 import { pageLifeCycleEvents } from './page_life_cycle';
+import { pagePermissionEvents } from './page_permissions';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 
@@ -35,6 +38,7 @@ export class HomeScreenState {
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
   readonly drawer = new DrawerControl();
+  readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;
 
@@ -43,10 +47,12 @@ export class HomeScreenState {
     readonly ports: Ports,
     private readonly rebuild: () => void,
   ) {
+    this.notices = new NoticeBoard(rebuild);
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
       ...navigationPolicyEvents(this),
+      ...pagePermissionEvents(this),
     };
   }
 
@@ -72,6 +78,7 @@ export class HomeScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    void checkForDeeplink(this);
   }
 
   retry(): void {
