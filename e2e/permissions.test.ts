@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Preview, PreviewEvent } from '../preview';
 import { closeApps, isReport, layer, openApp } from './preview_harness';
 
@@ -134,3 +138,26 @@ test.each([
     await layer(preview, 'transient-notice').waitFor({ state: 'detached', timeout: 2000 });
   },
 );
+
+test('answers last in the profile between runs, and a preset stands for an earlier answer', async () => {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'permissions-profile-'));
+  try {
+    const settings = { allow_in_app_camera_access: '1', allow_in_app_location_access: '1' };
+    const first = await openPermissionsPage(settings, profileDir);
+    await use(first, 'camera');
+    await first.permissions.answer('allow');
+    expect(await outcome(first, 'camera')).toMatch(/^granted/);
+    await first.stop();
+
+    const again = await openPermissionsPage(settings, profileDir);
+    again.permissions.preset('location', 'granted');
+    await use(again, 'camera');
+    expect(await outcome(again, 'camera')).toMatch(/^granted/);
+    await use(again, 'location');
+    expect(await outcome(again, 'location')).toMatch(/^granted/);
+    expect(again.events.some((e) => e.type === 'permissionDialog')).toBe(false);
+  } finally {
+    await closeApps();
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+});
