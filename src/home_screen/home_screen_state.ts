@@ -10,6 +10,7 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { DrawerControl } from './drawer_control';
 import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
@@ -39,6 +40,7 @@ export class HomeScreenState {
   exitDialog: ExitDialogRequest | null = null;
   /** Windows the page opened, each in its popup dialog; the last one on top. */
   popups: NewWindowRequest[] = [];
+  readonly drawer = new DrawerControl();
   readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;
