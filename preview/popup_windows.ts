@@ -78,19 +78,24 @@ export class PopupWindows implements NewWindows {
       return;
     }
     const popup = new PopupWindowPage(page, session, this.ctx.print);
-    await Promise.all([popup.attach(), this.ctx.headed ? this.offScreen(session) : null]);
+    await Promise.all([popup.attach(), this.ctx.headed ? this.offScreen(session, page) : null]);
     const waiter = this.awaitingPage.shift();
     if (waiter) waiter(popup);
     else this.arrived.push(popup);
   }
 
   /** Headed, the real window would lie over the phone: it goes where nobody sees it. */
-  private async offScreen(session: CDPSession): Promise<void> {
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { left: -32000, top: -32000 },
-    });
+  private async offScreen(session: CDPSession, page: Page): Promise<void> {
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: -32000, top: -32000 },
+      });
+    } catch (error) {
+      // A window manager may refuse the move: the window then shows beside the phone, and works.
+      this.ctx.print(`preview: the window of ${page.url()} stays in sight: ${String(error)}`);
+    }
   }
 
   private nextPage(): Promise<PopupWindowPage> {
