@@ -6,6 +6,7 @@ import { isGoneError } from './background_work';
 import {
   startPreview,
   type LostReason,
+  type PermissionChoice,
   type Preview,
   type PreviewEvent,
   type PreviewOptions,
@@ -18,9 +19,18 @@ const USAGE = `Usage: npm start -- [options]
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
-  --output DIR      where screenshots go (default: preview-output); headless runs save one per change`;
+  --output DIR      where screenshots go (default: preview-output); headless runs save one per change
+  --link URL        start the app by this deep link
+  --sdk-level N     the Android API level the phone plays (default: 34)`;
 
-const COMMANDS = 'back, home, rotate, screenshot, quit';
+const COMMANDS =
+  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+
+const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
+  allow: 'allow',
+  deny: 'deny',
+  'dont-ask-again': 'dontAskAgain',
+};
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
@@ -40,12 +50,22 @@ function parseArgs(argv: readonly string[]): CliOptions {
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
     else if (flag === '--output') options.outputDir = path.resolve(value());
+    else if (flag === '--link') options.deepLink = value();
+    else if (flag === '--sdk-level') options.sdkLevel = sdkLevel(value());
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`Unknown option ${flag}\n${USAGE}`);
   }
   return options;
+}
+
+function sdkLevel(text: string): number {
+  const level = Number(text);
+  if (!Number.isInteger(level) || level < 21) {
+    throw new Error(`--sdk-level takes an Android API level (21 or more), not ${text}`);
+  }
+  return level;
 }
 
 async function saveScreenshot(preview: Preview, outputDir: string): Promise<string> {
@@ -61,8 +81,20 @@ async function saveScreenshot(preview: Preview, outputDir: string): Promise<stri
 /** How long a command may take before the terminal is told and the next one is read. */
 const COMMAND_TIMEOUT_MS = 5_000;
 
-async function command(preview: Preview, name: string, outputDir: string): Promise<void> {
+async function command(preview: Preview, line: string, outputDir: string): Promise<void> {
+  const [name = '', ...rest] = line.split(/\s+/);
+  const answer = DIALOG_ANSWERS[name];
+  if (answer) {
+    await preview.permissions
+      .answer(answer, { timeoutMs: 1000 })
+      .catch(() => console.log('No permission dialog shows.'));
+    return;
+  }
   switch (name) {
+    case 'link':
+      if (rest.length === 1 && rest[0]) return preview.sendDeepLink(rest[0]);
+      console.log('link takes one URL: link https://...');
+      return;
     case 'back':
       return preview.back();
     case 'home':

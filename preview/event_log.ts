@@ -3,6 +3,8 @@ import type {
   WebViewQuestion,
   WebViewReport,
 } from '../src/platform/preview/protocol';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
+import type { PermissionChoice } from './permission_dialog';
 import type { ChromeEvent } from './phone_chrome';
 import { Ring } from './ring';
 
@@ -29,6 +31,16 @@ export type PreviewEventBody =
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
   | { type: 'ended' }
+  /** The system's permission dialog shows its question. */
+  | { type: 'permissionDialog'; permission: PermissionKind; question: string }
+  | {
+      type: 'permissionAnswer';
+      permission: PermissionKind;
+      choice: PermissionChoice;
+      status: PermissionStatus;
+    }
+  /** A link sent to the running app. */
+  | { type: 'deepLink'; link: string }
   | { type: 'lost'; reason: LostReason };
 
 /** An event with the time it happened, in milliseconds since the epoch (`Date.now()`). */

@@ -4,11 +4,14 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
 import { shippedSettings } from '../src/settings';
 import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
+import type { Position } from './page_permissions';
+import type { PermissionChoice } from './permission_dialog';
 import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
@@ -22,6 +25,13 @@ import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
 export { CONSOLE_LINES_KEPT } from './console_lines';
 export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
+export type { Position } from './page_permissions';
+export type { PermissionChoice } from './permission_dialog';
+
+/** The Android version the phone plays unless told otherwise: Android 14. */
+export const DEFAULT_SDK_LEVEL = 34;
+/** Where the phone is unless told otherwise. */
+export const DEFAULT_POSITION: Position = { latitude: 48.2082, longitude: 16.3738, accuracy: 20 };
 
 export interface PreviewOptions {
   /** A complete settings map; the compiled-in one when left out. */
@@ -42,6 +52,21 @@ export interface PreviewOptions {
    * SIGHUP; true by default. A caller that stops the preview itself on those signals passes false.
    */
   handleSignals?: boolean;
+  /** The Android API level the phone plays; 34 (Android 14) when left out. */
+  sdkLevel?: number;
+  /** The link the app is started by, as the system would hand it over; none when left out. */
+  deepLink?: string;
+  /** Where the phone says it is when the page is given the location. */
+  position?: Position;
+}
+
+/** The phone's runtime permissions for the app, remembered in the profile as Android does. */
+export interface PreviewPermissions {
+  status(permission: PermissionKind): PermissionStatus;
+  /** As if the user had answered so before; 'denied' makes the next request ask again. */
+  preset(permission: PermissionKind, status: PermissionStatus): void;
+  /** Taps an answer in the permission dialog, waiting for the dialog to show (30 s by default). */
+  answer(choice: PermissionChoice, options?: { timeoutMs?: number }): Promise<void>;
 }
 
 export interface WaitOptions {
@@ -102,6 +127,11 @@ export interface Preview {
   readonly closed: Promise<void>;
   /** The demo site's HTTPS port on 127.0.0.1. */
   readonly demoPort: number;
+  readonly permissions: PreviewPermissions;
+  /** Sends a link to the running app, as the system does when the user follows one. */
+  sendDeepLink(link: string): Promise<void>;
+  /** Moves the phone; a page that has the location sees the new position. */
+  setPosition(position: Position): Promise<void>;
   /** The process id of Chromium's browser process. */
   readonly chromiumPid: number;
   /** The profile folder: the one given, or the fresh one that `stop()` removes. */
@@ -188,6 +218,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       shellFiles: files.value,
       scripts: await scripts,
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
+      settings: settings ?? shippedSettings,
+      profileDir,
+      sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
+      initialLink: options.deepLink ?? null,
+      position: options.position ?? DEFAULT_POSITION,
       print,
     });
     teardown.add(() => session.stop());
@@ -313,6 +348,14 @@ function preview({
     whenEnded: phone.endedPromise,
     closed,
     demoPort,
+    permissions: {
+      status: (permission) => session.permissions.status(permission),
+      preset: (permission, status) => session.permissions.preset(permission, status),
+      answer: (choice, answerOptions) =>
+        page.click(`[data-testid="permission-${choice}"]`, { timeout: answerOptions?.timeoutMs }),
+    },
+    sendDeepLink: (link) => session.deepLinks.send(link),
+    setPosition: (position) => session.setPosition(position),
     chromiumPid: pid,
     profileDir,
     stop,

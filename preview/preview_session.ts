@@ -3,12 +3,17 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
+import type { Settings } from '../src/settings';
+import { appConfig } from '../plugins/app_config';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
   webViewFrameName,
   type HostMessage,
   type QuestionKind,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
   type SystemUiMessage,
   type WebViewAnswers,
   type WebViewMessage,
@@ -19,12 +24,16 @@ import { inBackground } from './background_work';
 import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
+import { DeepLinks } from './deep_links';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
+import type { Position } from './page_permissions';
 import type { PageScripts } from './page_scripts';
+import { PermissionDialog } from './permission_dialog';
 import { Phone } from './phone';
 import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
+import { RuntimePermissions } from './runtime_permissions';
 import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
@@ -52,6 +61,15 @@ export interface SessionOptions {
   shellFiles: ShellFiles;
   scripts: PageScripts;
   outputDir: string | null;
+  /** The settings map the app runs on. */
+  settings: Settings;
+  profileDir: string;
+  /** The Android API level the phone plays. */
+  sdkLevel: number;
+  /** The link the app is started with, or null. */
+  initialLink: string | null;
+  /** Where the phone is. */
+  position: Position;
   print: (line: string) => void;
 }
 
@@ -64,6 +82,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   readonly console: ConsoleLines;
   readonly phone: Phone;
   readonly page: Page;
+  readonly permissions: RuntimePermissions;
+  readonly deepLinks: DeepLinks;
+  position: Position;
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
   private readonly frames: WebViewFrames;
@@ -88,6 +109,21 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.screenChanged(),
     );
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
+    const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
+    this.permissions = new RuntimePermissions({
+      profileDir: options.profileDir,
+      sdkLevel: options.sdkLevel,
+      settings: options.settings,
+      appName: appConfig(options.settings).name,
+      askUser: (permission, question) =>
+        dialog.ask(question, () =>
+          this.log.add({ type: 'permissionDialog', permission, question }),
+        ),
+      answered: (permission, choice, status) =>
+        this.log.add({ type: 'permissionAnswer', permission, choice, status }),
+    });
+    this.deepLinks = new DeepLinks(options.initialLink, options.page, this.phone, this.log);
+    this.position = options.position;
   }
 
   async start(): Promise<void> {
@@ -193,15 +229,38 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'controller':
         return control(this.webViewById(message.id), message.call);
       case 'canOpenUrl':
-        return this.apps.canOpen(message.url);
       case 'openUrl':
-        return this.apps.open(message.url);
+      case 'requestPermission':
+      case 'permissionStatus':
+      case 'androidSdkLevel':
+      case 'initialLink':
+        return this.serviceMessage(message);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);
     this.log.add({ type: 'systemUi', message });
     if (message.kind === 'exitApp') this.phone.markEnded();
     return null;
+  }
+
+  /** The services the phone plays that are no web view, each answered by its helper. */
+  private readonly serviceAnswers: {
+    [S in ServiceKind]: (m: ServiceMessage<S>) => ServiceResults[S] | Promise<ServiceResults[S]>;
+  } = {
+    canOpenUrl: (m) => this.apps.canOpen(m.url),
+    openUrl: (m) => this.apps.open(m.url),
+    requestPermission: (m) => this.permissions.request(m.permission),
+    permissionStatus: (m) => this.permissions.status(m.permission),
+    androidSdkLevel: () => this.permissions.sdkLevel,
+    initialLink: () => this.deepLinks.initial,
+  };
+
+  private async serviceMessage<K extends ServiceKind>(
+    message: ServiceMessage<K>,
+  ): Promise<ServiceResults[K]> {
+    const answer: (m: ServiceMessage<K>) => ServiceResults[K] | Promise<ServiceResults[K]> =
+      this.serviceAnswers[message.kind];
+    return answer(message);
   }
 
   private async applySystemUi(message: SystemUiMessage): Promise<void> {
@@ -229,6 +288,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       session: this.session,
       shellOrigin: this.shellOrigin,
       channel: new WebViewChannel(id, this),
+      position: () => this.position,
       print: this.print,
     });
     this.webViews.set(frameId, webView);
@@ -358,6 +418,12 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     const webView = this.main();
     if (!webView) throw new Error('The app has not created its web view yet');
     return webView.frame;
+  }
+
+  /** Moves the phone: from now on, and at once for a page that already has the location. */
+  async setPosition(position: Position): Promise<void> {
+    this.position = position;
+    await this.session.send('Emulation.setGeolocationOverride', position);
   }
 
   /** A test puts the web view on a page without asking the app, as a fixture of its own. */

@@ -42,6 +42,9 @@ describe('start-up', () => {
       wallClock: () => working.wallClock,
       urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
+      permissionService: () => working.permissionService,
+      deviceInfo: () => working.deviceInfo,
+      linkSource: () => working.linkSource,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

@@ -1,3 +1,6 @@
+import { androidDeviceInfo } from './android/device_info';
+import { androidLinkSource } from './android/link_source';
+import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
 import { androidUrlLauncher } from './android/url_launcher';
@@ -13,4 +16,7 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
+  permissionService: androidPermissionService,
+  deviceInfo: androidDeviceInfo,
+  linkSource: androidLinkSource,
 };

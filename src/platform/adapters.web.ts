@@ -1,4 +1,7 @@
 import { packedAssetBundle } from './asset_bundle';
+import { previewDeviceInfo } from './preview/device_info';
+import { previewLinkSource } from './preview/link_source';
+import { previewPermissionService } from './preview/permission_service';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
 import { previewUrlLauncher } from './preview/url_launcher';
@@ -13,4 +16,7 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
+  permissionService: previewPermissionService,
+  deviceInfo: previewDeviceInfo,
+  linkSource: previewLinkSource,
 };

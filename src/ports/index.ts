@@ -1,4 +1,7 @@
 import type { AssetBundle } from './asset_bundle';
+import type { DeviceInfo } from './device_info';
+import type { LinkSource } from './link_source';
+import type { PermissionService } from './permission_service';
 import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
 import type { UrlLauncher } from './url_launcher';
@@ -13,4 +16,7 @@ export interface Ports {
   wallClock: WallClock;
   urlLauncher: UrlLauncher;
   WebView: WebViewComponent;
+  permissionService: PermissionService;
+  deviceInfo: DeviceInfo;
+  linkSource: LinkSource;
 }

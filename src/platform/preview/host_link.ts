@@ -30,6 +30,9 @@ declare global {
 }
 
 const backListeners = new Set<() => void>();
+const linkListeners = new Set<(link: string | null) => void>();
+// Links the host sent before the app listened: the first listener gets them, in order.
+const unheardLinks: (string | null)[] = [];
 const endpoints = new Map<number, WebViewEndpoint>();
 
 function endpoint(id: number): WebViewEndpoint {
@@ -42,6 +45,10 @@ const receiver: AppReceiver = {
   back: () => backListeners.forEach((listener) => listener()),
   report: (id, report) => endpoint(id).report(report),
   ask: (id, question) => endpoint(id).ask(question),
+  link: (link) => {
+    if (linkListeners.size === 0) unheardLinks.push(link);
+    linkListeners.forEach((listener) => listener(link));
+  },
 };
 
 /**
@@ -65,6 +72,13 @@ export function callHost(message: HostMessage): Promise<unknown> {
   // Opened in a plain browser, the bundle has no host to play the phone: that is a set-up error.
   if (!binding) return Promise.reject(new Error('The preview host is not connected'));
   return binding(message);
+}
+
+export function addLinkListener(listener: (link: string | null) => void): () => void {
+  installReceiver();
+  linkListeners.add(listener);
+  unheardLinks.splice(0).forEach(listener);
+  return () => linkListeners.delete(listener);
 }
 
 export function addBackListener(listener: () => void): () => void {
