@@ -9,6 +9,7 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { DrawerControl } from './drawer_control';
 import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
@@ -36,6 +37,7 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  readonly drawer = new DrawerControl();
   readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;

@@ -1,11 +1,16 @@
-import type { AssetBundle, ImageAsset } from '../ports/asset_bundle';
+import type { AssetBundle, FontAsset, ImageAsset } from '../ports/asset_bundle';
 
-// The bundler packs these pictures with the app; both builds read them the same way.
+// The bundler packs these files with the app; both builds read them the same way.
 const IMAGES: Record<ImageAsset, number> = {
   'assets/logo_splash.png': require('../../assets/logo_splash.png'),
   'assets/bg_splash.png': require('../../assets/bg_splash.png'),
+  'assets/logo_drawer_nav.png': require('../../assets/logo_drawer_nav.png'),
+};
+
+const FONTS: Record<FontAsset, number> = {
+  'assets/fonts/MaterialIconsOutlined.otf': require('../../assets/fonts/MaterialIconsOutlined.otf'),
 };
 
 export function packedAssetBundle(): AssetBundle {
-  return { image: (path) => IMAGES[path] };
+  return { image: (path) => IMAGES[path], font: (path) => FONTS[path] };
 }

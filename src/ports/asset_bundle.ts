@@ -1,8 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export type ImageAsset = 'assets/logo_splash.png' | 'assets/bg_splash.png';
+export type ImageAsset =
+  'assets/logo_splash.png' | 'assets/bg_splash.png' | 'assets/logo_drawer_nav.png';
+
+export type FontAsset = 'assets/fonts/MaterialIconsOutlined.otf';
+
+/** A packed file as the bundler hands it over: a module id, or where to fetch it. */
+export type PackedFile = number | { uri: string };
 
 /** Files packed with the app, read by their paths. */
 export interface AssetBundle {
   image(path: ImageAsset): ImageSourcePropType;
+  font(path: FontAsset): PackedFile;
 }

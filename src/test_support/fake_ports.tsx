@@ -119,7 +119,10 @@ export function fakePorts(): FakePorts {
       exitApp: jest.fn(),
     },
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
-    assetBundle: { image: jest.fn((path: string) => ({ uri: path })) },
+    assetBundle: {
+      image: jest.fn((path: string) => ({ uri: path })),
+      font: jest.fn((path: string) => ({ uri: path })),
+    },
     wallClock: { nowMicros: () => clock.micros },
     urlLauncher: {
       canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),
