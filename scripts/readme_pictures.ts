@@ -5,10 +5,12 @@ import { startPreview, type Preview } from '../preview';
 import { shippedSettings } from '../src/settings';
 
 /**
- * The README's pictures, made by the preview on the demo site: the native chrome with every module
- * on (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
- * the bottom bar with its own title; then a window the page opened in the popup dialog, and the
- * notice a link to another site leaves behind. Run `npx tsx scripts/readme_pictures.ts`.
+ * The README's pictures, made by the preview: the native chrome with every module on
+ * (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
+ * the bottom bar with its own title; and the demo site's permissions page: the permission dialog,
+ * the camera granted, and the notice of a permission the settings keep off; a window the page
+ * opened in the popup dialog, and the notice a link to another site leaves behind. Run
+ * `npx tsx scripts/readme_pictures.ts`.
  */
 const ROOT = path.resolve(__dirname, '..');
 const DOCS = path.join(ROOT, 'docs');
@@ -25,26 +27,15 @@ function loaded(preview: Preview, since: number) {
   );
 }
 
-async function withPreview(
-  settings: Record<string, string>,
-  run: (preview: Preview) => Promise<void>,
-): Promise<void> {
-  const preview = await startPreview({ headless: true, settings });
-  try {
-    await loaded(preview, 0);
-    await preview.page.getByTestId('loader').waitFor({ state: 'detached' });
-    await run(preview);
-  } finally {
-    await preview.stop();
-  }
-}
-
-async function chrome(): Promise<void> {
+async function chromePictures(): Promise<void> {
   const settings = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'examples', 'all_modules.json'), 'utf8'),
   ) as Record<string, string>;
-  await withPreview(settings, async (preview) => {
+  const preview = await startPreview({ headless: true, settings });
+  try {
+    await loaded(preview, 0);
     const screen = preview.page;
+    await screen.getByTestId('loader').waitFor({ state: 'detached' });
     await save(preview, 'chrome_bars.png');
 
     await screen.getByTestId('drawer-button').click();
@@ -61,35 +52,80 @@ async function chrome(): Promise<void> {
     await loaded(preview, since);
     await screen.getByTestId('loader').waitFor({ state: 'detached' });
     await save(preview, 'chrome_dynamic_title.png');
-  });
+  } finally {
+    await preview.stop();
+  }
 }
 
-// The shipped map blocks screenshots, which would make every picture black.
-const demo = { ...shippedSettings, module_status_splash: '0', enable_screenshot: '1' };
+async function permissionPictures(): Promise<void> {
+  const settings = {
+    ...shippedSettings,
+    app_url: 'https://vantorell.example/permissions',
+    module_status_splash: '0',
+    fullscreen_mode: '0',
+    enable_screenshot: '1',
+    allow_in_app_camera_access: '1',
+  };
+  const preview = await startPreview({ headless: true, settings });
+  try {
+    await loaded(preview, 0);
+    const page = preview.siteFrame();
+    await page.click('#camera');
+    await preview.page.getByTestId('permission-dialog').waitFor();
+    await save(preview, 'permission_dialog.png');
+    await preview.permissions.answer('allow');
+    await page.locator('#camera-result').filter({ hasText: 'granted' }).waitFor();
+    await page.waitForFunction(() => {
+      const video = document.getElementById('camera-view');
+      return video instanceof HTMLVideoElement && video.currentTime > 0.5;
+    });
+    await save(preview, 'permission_granted.png');
+    await page.click('#location');
+    await preview.page.getByTestId('transient-notice').waitFor();
+    await save(preview, 'permission_notice.png');
+  } finally {
+    await preview.stop();
+  }
+}
 
 /** The dialog fades in, and the window's first pictures arrive a moment after. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
 
-async function links(): Promise<void> {
-  const popups = { ...demo, app_url: 'https://vantorell.example/popups' };
-  await withPreview({ ...popups, allow_opening_popup_window: '1' }, async (preview) => {
-    await preview.siteFrame().click('#open-url');
-    await preview.page.getByTestId('popup-dialog').waitFor({ state: 'visible' });
-    await preview.waitForEvent((event) => event.type === 'webViewCreated' && event.webView > 1);
+async function linkPictures(): Promise<void> {
+  // The shipped map blocks screenshots, which would make every picture black.
+  const demo = { ...shippedSettings, module_status_splash: '0', enable_screenshot: '1' };
+  const popups = {
+    ...demo,
+    app_url: 'https://vantorell.example/popups',
+    allow_opening_popup_window: '1',
+  };
+  const withPopup = await startPreview({ headless: true, settings: popups });
+  try {
+    await loaded(withPopup, 0);
+    await withPopup.siteFrame().click('#open-url');
+    await withPopup.page.getByTestId('popup-dialog').waitFor({ state: 'visible' });
+    await withPopup.waitForEvent((event) => event.type === 'webViewCreated' && event.webView > 1);
     await settle();
-    await save(preview, 'popup_dialog.png');
-  });
-  await withPreview(demo, async (preview) => {
-    await preview.siteFrame().click('a#outside');
-    await preview.page.getByTestId('phone-notice').waitFor({ state: 'visible' });
+    await save(withPopup, 'popup_dialog.png');
+  } finally {
+    await withPopup.stop();
+  }
+  const leaving = await startPreview({ headless: true, settings: demo });
+  try {
+    await loaded(leaving, 0);
+    await leaving.siteFrame().click('a#outside');
+    await leaving.page.getByTestId('phone-notice').waitFor({ state: 'visible' });
     await settle();
-    await save(preview, 'leave_notice.png');
-  });
+    await save(leaving, 'leave_notice.png');
+  } finally {
+    await leaving.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  await chrome();
-  await links();
+  await chromePictures();
+  await permissionPictures();
+  await linkPictures();
 }
 
 void main();
