@@ -112,7 +112,10 @@ test('the page closing its window closes the dialog, and its opener sees it clos
   const preview = await onPopupsPage('1');
   await preview.siteFrame().click('#open-url');
   const popup = await shownWindow(preview, CHILD);
-  await popup.click('#close');
+  // Pressed from the page's own script after this call has returned: the window is gone then.
+  await popup.evaluate(() => {
+    setTimeout(() => document.getElementById('close')?.click(), 0);
+  });
   await layer(preview, 'popup-dialog').waitFor({ state: 'detached' });
   await until(async () =>
     ((await preview.siteFrame().textContent('#popup-result')) ?? '').includes('popup closed'),
