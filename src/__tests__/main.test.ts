@@ -41,6 +41,8 @@ describe('start-up', () => {
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
       WebView: () => working.WebView,
+      urlLauncher: () => working.urlLauncher,
+      directorySaver: () => working.directorySaver,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import type { AssetBundle, ImageAsset } from '../ports/asset_bundle';
+import type { AssetBundle, ImageAsset, TextAsset } from '../ports/asset_bundle';
 
 // The bundler packs these pictures with the app; both builds read them the same way.
 const IMAGES: Record<ImageAsset, number> = {
@@ -6,6 +6,14 @@ const IMAGES: Record<ImageAsset, number> = {
   'assets/bg_splash.png': require('../../assets/bg_splash.png'),
 };
 
+// Page scripts are bundled as their text (see babel.config.js).
+const TEXTS: Record<TextAsset, string> = {
+  'assets/base64.js': require('../../assets/base64.js'),
+};
+
 export function packedAssetBundle(): AssetBundle {
-  return { image: (path) => IMAGES[path] };
+  return {
+    image: (path) => IMAGES[path],
+    text: async (path) => TEXTS[path],
+  };
 }

@@ -1,6 +1,11 @@
 import type { AssetBundle } from './asset_bundle';
+import type { CookieStore } from './cookie_store';
+import type { DirectorySaver } from './directory_saver';
+import type { DownloadManager } from './download_manager';
+import type { PreferenceStore } from './preference_store';
 import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
+import type { UrlLauncher } from './url_launcher';
 import type { WallClock } from './wall_clock';
 import type { WebViewComponent } from './web_view';
 
@@ -11,4 +16,11 @@ export interface Ports {
   assetBundle: AssetBundle;
   wallClock: WallClock;
   WebView: WebViewComponent;
+  urlLauncher: UrlLauncher;
+  directorySaver: DirectorySaver;
+  // Absent where the web view gives file downloads to the system's own download manager, and
+  // so never asks the app (Android).
+  downloadManager?: DownloadManager;
+  preferenceStore?: PreferenceStore;
+  cookieStore?: CookieStore;
 }

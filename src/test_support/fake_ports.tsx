@@ -3,6 +3,18 @@ import { useEffect } from 'react';
 import type { Ports } from '../ports';
 import type { SystemOverlayStyle } from '../ports/system_ui';
 import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+import {
+  fakeCookieStore,
+  fakeDirectorySaver,
+  fakeDownloadManager,
+  fakePreferenceStore,
+  fakeUrlLauncher,
+  type FakeCookieStore,
+  type FakeDirectorySaver,
+  type FakeDownloadManager,
+  type FakePreferenceStore,
+  type FakeUrlLauncher,
+} from './fake_download_ports';
 
 export interface FakeWebView {
   /** Props of every render of the web view element. */
@@ -19,6 +31,13 @@ export interface FakePorts extends Ports {
   pressBack(): void;
   backListeners: (() => void)[];
   clock: { micros: number };
+  urlLauncher: FakeUrlLauncher;
+  directorySaver: FakeDirectorySaver;
+  downloadManager: FakeDownloadManager;
+  preferenceStore: FakePreferenceStore;
+  cookieStore: FakeCookieStore;
+  /** What the asset bundle holds as text. */
+  texts: Map<string, string>;
 }
 
 /** Ports that record what the app asks and answer as the test says. */
@@ -57,6 +76,7 @@ export function fakePorts(): FakePorts {
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
+  const texts = new Map<string, string>();
   return {
     webView,
     overlayStyles,
@@ -76,7 +96,20 @@ export function fakePorts(): FakePorts {
       exitApp: jest.fn(),
     },
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
-    assetBundle: { image: jest.fn((path: string) => ({ uri: path })) },
+    assetBundle: {
+      image: jest.fn((path: string) => ({ uri: path })),
+      text: jest.fn(async (path: string) => {
+        const text = texts.get(path);
+        if (text === undefined) throw new Error(`No asset ${path}`);
+        return text;
+      }),
+    },
+    texts,
+    urlLauncher: fakeUrlLauncher(),
+    directorySaver: fakeDirectorySaver(),
+    downloadManager: fakeDownloadManager(),
+    preferenceStore: fakePreferenceStore(),
+    cookieStore: fakeCookieStore(),
     wallClock: { nowMicros: () => clock.micros },
     WebView,
   };

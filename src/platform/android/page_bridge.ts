@@ -1,7 +1,10 @@
+import { blobLinkScript } from './blob_links';
+
 /**
  * What the Android adapter puts into the main frame of every page: `window.appBridge.callHandler`
- * for page script, and the channel through which evaluated script hands back its result. The
- * token keeps frames that the page embeds from posting as if they were the page.
+ * for page script, the channel through which evaluated script hands back its result, and the
+ * blob download links the web view itself would drop. The token keeps frames that the page
+ * embeds from posting as if they were the page.
  */
 export function pageBridgeScript(token: string): string {
   return `(function () {
@@ -32,7 +35,7 @@ export function pageBridgeScript(token: string): string {
     },
   });
 })();
-true;`;
+${blobLinkScript("function (url) { window.__appBridgeInternal.post({ kind: 'download', url: url }); }")}`;
 }
 
 /** Wraps script text so that its result comes back as an "eval" message. */
@@ -56,7 +59,8 @@ export function answerScript(id: number, value: unknown): string {
 
 export type BridgeMessage =
   | { kind: 'call'; token: string; id: number; name: string; args: unknown[] }
-  | { kind: 'eval'; token: string; id: number; result: unknown };
+  | { kind: 'eval'; token: string; id: number; result: unknown }
+  | { kind: 'download'; token: string; url: string };
 
 export function parseBridgeMessage(data: string, token: string): BridgeMessage | null {
   let message: unknown;
@@ -67,7 +71,11 @@ export function parseBridgeMessage(data: string, token: string): BridgeMessage |
     return null;
   }
   if (typeof message !== 'object' || message === null) return null;
-  const candidate = message as Partial<BridgeMessage>;
-  if (candidate.token !== token || typeof candidate.id !== 'number') return null;
+  const candidate = message as Partial<Record<string, unknown>>;
+  if (candidate.token !== token) return null;
+  if (candidate.kind === 'download') {
+    return typeof candidate.url === 'string' ? (candidate as BridgeMessage) : null;
+  }
+  if (typeof candidate.id !== 'number') return null;
   return candidate.kind === 'call' || candidate.kind === 'eval' ? (candidate as BridgeMessage) : null;
 }

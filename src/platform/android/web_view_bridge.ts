@@ -69,9 +69,14 @@ export class WebViewBridge {
     this.navigation = state;
   }
 
-  async receive(data: string): Promise<void> {
+  /** A page message: a script result, a handler call, or a blob download link the page took. */
+  async receive(data: string, onDownload: (url: string) => void): Promise<void> {
     const message = parseBridgeMessage(data, this.token);
     if (!message) return;
+    if (message.kind === 'download') {
+      onDownload(message.url);
+      return;
+    }
     if (message.kind === 'eval') {
       this.evaluations.get(message.id)?.(message.result);
       this.evaluations.delete(message.id);
