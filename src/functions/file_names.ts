@@ -11,7 +11,6 @@ const MAX_NAME_BYTES = 240;
 // Names that Windows and FAT file systems (SD cards, USB sticks) refuse whatever the extension.
 const RESERVED_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 // Separators, characters that FAT and Windows refuse, and control characters.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 const COUNTED = /^(.*) \((\d+)\)$/;
 

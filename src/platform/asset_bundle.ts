@@ -8,6 +8,7 @@ const IMAGES: Record<ImageAsset, number> = {
 
 // Page scripts are bundled as their text (see babel.config.js).
 const TEXTS: Record<TextAsset, string> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text, not a module
   'assets/base64.js': require('../../assets/base64.js'),
 };
 

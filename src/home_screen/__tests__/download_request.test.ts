@@ -79,7 +79,7 @@ describe('the download request handler', () => {
     const { ports, request } = setUp();
     await request("blob:x');window.stolen=1;('\\\n");
     const [script = ''] = ports.webView.controller.evaluateJavascript.mock.calls[0] ?? [];
-    expect(script).toContain("var url = 'blob:x\\');window.stolen=1;(\\'\\\\\\n';");
+    expect(script).toContain("const url = 'blob:x\\');window.stolen=1;(\\'\\\\\\n';");
     // The script still parses, with the text as one string.
     expect(() => new Function(script)).not.toThrow();
   });
