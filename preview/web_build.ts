@@ -6,7 +6,15 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web');
 
 /** What goes into the web bundle: a change to any of these makes the build stale. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'plugins',
+  'package.json',
+  'tsconfig.json',
+];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);

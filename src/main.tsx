@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { I18nManager } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,9 +62,6 @@ export function App({
 /** Program entry; the platform's adapters are registered before it runs. */
 export function main(): void {
   const ports = registeredPorts();
-  // One supported locale, en-US: the layout stays left to right whatever the device language.
-  I18nManager.allowRTL(false);
-  I18nManager.forceRTL(false);
   const initialRouteName = initialRoute(settings);
   applySystemUi(settings, ports);
   registerRootComponent(() => (

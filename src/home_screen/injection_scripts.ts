@@ -12,9 +12,17 @@ export const SELECTION_RESTRICTION_SCRIPT = lines(
   "document.getElementsByTagName('head')[0].appendChild(style);",
 );
 
-/** The custom CSS goes into a template literal as it stands, unescaped. */
+/**
+ * The custom CSS sits inside a template literal. As it stood, a backquote ended the literal and
+ * broke the script, `${` ran the rest as code, and a backslash (common in CSS: `content: "\201C"`)
+ * was read as an escape or failed as an octal one. Escaped, the page gets the CSS exactly.
+ */
+export function templateLiteralText(text: string): string {
+  return text.replace(/\\|`|\$\{/g, (found) => `\\${found}`);
+}
+
 export function customStyleScript(map: Settings): string {
-  const css = settingText(map, 'custom_css');
+  const css = templateLiteralText(settingText(map, 'custom_css'));
   return (
     `${INDENT}var styleElement = document.createElement('style');\n` +
     `${INDENT}var customCssCode = \` ${css} \`;\n` +

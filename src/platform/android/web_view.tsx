@@ -6,6 +6,9 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../../functions/css_color';
 import type { WebViewProps } from '../../ports/web_view';
 import { WebViewBridge } from './web_view_bridge';
+import { webViewOptionProps } from './web_view_option_props';
+
+let lastWindowId = 0;
 
 /** react-native-webview behind the app's web view port. */
 export function AndroidWebView({
@@ -20,7 +23,6 @@ export function AndroidWebView({
   const [atTop, setAtTop] = useState(true);
   const [bridge] = useState(() => new WebViewBridge(initialRequest.url, (uri) => setSource({ uri })));
 
-  const { crossPlatform, android } = options;
   const onNavigationStateChange = (state: WebViewNativeEvent) =>
     bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
 
@@ -34,23 +36,10 @@ export function AndroidWebView({
       source={source}
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridge.script}
-      javaScriptEnabled={crossPlatform.javaScriptEnabled}
-      userAgent={crossPlatform.userAgent}
-      cacheEnabled={crossPlatform.cacheEnabled}
-      cacheMode={crossPlatform.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE'}
-      incognito={crossPlatform.incognito}
-      setBuiltInZoomControls={crossPlatform.supportZoom && android.builtInZoomControls}
-      setDisplayZoomControls={android.displayZoomControls}
-      javaScriptCanOpenWindowsAutomatically={crossPlatform.javaScriptCanOpenWindowsAutomatically}
-      setSupportMultipleWindows={android.supportMultipleWindows}
-      mediaPlaybackRequiresUserAction={crossPlatform.mediaPlaybackRequiresUserGesture}
-      showsVerticalScrollIndicator={crossPlatform.verticalScrollBarEnabled}
-      showsHorizontalScrollIndicator={crossPlatform.horizontalScrollBarEnabled}
-      mixedContentMode={android.mixedContentMode}
-      domStorageEnabled={android.domStorageEnabled}
-      geolocationEnabled={android.geolocationEnabled}
-      allowFileAccessFromFileURLs={crossPlatform.allowFileAccessFromFileURLs}
-      allowUniversalAccessFromFileURLs={crossPlatform.allowUniversalAccessFromFileURLs}
+      {...webViewOptionProps(options)}
+      // Without multiple windows Android loads a new window's page in this web view, past the app;
+      // with them every new window comes to the app, which shows it, hands it out or drops it.
+      setSupportMultipleWindows
       onNavigationStateChange={onNavigationStateChange}
       // react-native-webview reports the navigation state only after these two, so the state is
       // taken first: the app's handlers may already ask for the present URL.
@@ -80,7 +69,7 @@ export function AndroidWebView({
       onOpenWindow={({ nativeEvent }) =>
         void events.onNewWindowRequest?.(bridge.controller, {
           url: nativeEvent.targetUrl || null,
-          windowId: Date.now(),
+          windowId: ++lastWindowId,
         })
       }
       onMessage={({ nativeEvent }) =>

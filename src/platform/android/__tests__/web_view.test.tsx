@@ -68,7 +68,7 @@ describe('Android web view adapter', () => {
       cacheMode: 'LOAD_NO_CACHE',
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: false,
       mediaPlaybackRequiresUserAction: false,
       showsVerticalScrollIndicator: false,

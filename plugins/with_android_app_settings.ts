@@ -1,0 +1,65 @@
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import type { AndroidAppSettings } from './android_app_settings';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type ManifestPermission = NonNullable<Manifest['manifest']['uses-permission']>[number];
+type ManifestQueries = NonNullable<Manifest['manifest']['queries']>[number];
+type QueryIntent = NonNullable<ManifestQueries['intent']>[number];
+
+const VIEW = 'android.intent.action.VIEW';
+
+function viewIntent(data: Record<string, string>): QueryIntent {
+  return { action: [{ $: { 'android:name': VIEW } }], data: [{ $: data }] };
+}
+
+/**
+ * Since Android 11 an app sees only the apps its manifest names: without these the URL launcher's
+ * can-open answer is always no. Web links (the app asks before opening them), mail and phone
+ * links, and opening a finished download in whatever app shows its type.
+ */
+const QUERY_INTENTS: QueryIntent[] = [
+  ...['https', 'http', 'mailto', 'tel'].map((scheme) => viewIntent({ 'android:scheme': scheme })),
+  viewIntent({ 'android:mimeType': '*/*' }),
+];
+
+function setPermissions(manifest: Manifest, app: AndroidAppSettings): void {
+  const wanted = new Map(app.permissions.map((permission) => [permission.name, permission]));
+  const blocked = new Set(app.blockedPermissions);
+  const kept = (manifest.manifest['uses-permission'] ?? []).filter(
+    ({ $ }) => !wanted.has($['android:name']) && !blocked.has($['android:name']),
+  );
+  const declared: ManifestPermission[] = app.permissions.map(({ name, maxSdkVersion }) => ({
+    $: {
+      'android:name': name,
+      ...(maxSdkVersion === undefined ? {} : { 'android:maxSdkVersion': String(maxSdkVersion) }),
+    },
+  }));
+  // "remove" also strips what a library's own manifest would add when the build merges them.
+  const removed: ManifestPermission[] = app.blockedPermissions.map((name) => ({
+    $: { 'android:name': name, 'tools:node': 'remove' },
+  }));
+  manifest.manifest['uses-permission'] = [...kept, ...declared, ...removed];
+}
+
+function addQueries(manifest: Manifest): void {
+  const [queries = {}, ...others] = manifest.manifest.queries ?? [];
+  const present = new Set((queries.intent ?? []).map((intent) => JSON.stringify(intent)));
+  const added = QUERY_INTENTS.filter((intent) => !present.has(JSON.stringify(intent)));
+  manifest.manifest.queries = [
+    { ...queries, intent: [...(queries.intent ?? []), ...added] },
+    ...others,
+  ];
+}
+
+/** The manifest entries that follow the settings map and that the app config has no field for. */
+export const withAndroidAppSettings: ConfigPlugin<AndroidAppSettings> = (config, app) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    setPermissions(manifest, app);
+    addQueries(manifest);
+    // Native views (dialogs, the web view's own pickers) stay left to right like the app's own.
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'] = 'false';
+    modConfig.modResults = manifest;
+    return modConfig;
+  });
