@@ -1,5 +1,7 @@
+import { androidDirectorySaver } from './android/directory_saver';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
+import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
 import { packedAssetBundle } from './asset_bundle';
 import type { PortFactories } from './register_ports';
@@ -11,4 +13,6 @@ export const platformAdapters: PortFactories = {
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
   WebView: () => AndroidWebView,
+  urlLauncher: androidUrlLauncher,
+  directorySaver: androidDirectorySaver,
 };
