@@ -10,8 +10,8 @@ import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Phone } from './phone';
 import { PreviewSession } from './preview_session';
-import { SHELL_PATH } from './shell_files';
 import { checkSettings } from './settings_file';
+import { shellUrlFor } from './shell_origin';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
@@ -41,6 +41,11 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /**
+   * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
+   * the load as of any other, but is not asked whether it may happen.
+   */
+  showInWebView(url: string): Promise<void>;
   /** Presses the phone's back button. */
   back(): Promise<void>;
   home(): Promise<void>;
@@ -86,7 +91,7 @@ function hasDisplay(): boolean {
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
-  const shellUrl = new URL(SHELL_PATH, appUrl).href;
+  const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
   const ownProfile = options.profileDir === undefined;
   const profileDir =
@@ -124,7 +129,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let stopped: Promise<void> | null = null;
   const stop = () => {
     stopped ??= (async () => {
-      session.stopTimers();
+      session.stop();
       await context.close();
       await server.close();
       if (ownProfile) fs.rmSync(profileDir, { recursive: true, force: true });
@@ -144,6 +149,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),

@@ -76,51 +76,12 @@ export const CHROME_BOTTOM = `<div class="preview-edge" id="preview-edge-bottom"
   <div class="message" id="preview-launcher-message"></div>
 </div>`;
 
-/** Plain browser script: it runs in the shell before the app's bundle. */
-export const CHROME_SCRIPT = `(function () {
-  var send = function (name) { window.${CHROME_BINDING}(name); };
-  var body = document.body;
-  var clock = document.querySelector('#preview-status-bar .clock');
-  function tick() {
-    var now = new Date();
-    clock.textContent = now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
-  }
-  tick();
-  setInterval(tick, 10000);
-  [['preview-back', 'back'], ['preview-home', 'home'], ['preview-recents', 'recents'], ['preview-rotate', 'rotate']]
-    .forEach(function (entry) {
-      document.getElementById(entry[0]).addEventListener('click', function () { send(entry[1]); });
-    });
-  // In immersive mode a touch or click on a screen edge brings the bars back, as a swipe does on the phone.
-  ['preview-edge-top', 'preview-edge-bottom'].forEach(function (id) {
-    document.getElementById(id).addEventListener('pointerdown', function () { send('edge'); });
-  });
-  document.getElementById('preview-app-icon').addEventListener('click', function () { send('resume'); });
-  // The host keeps a picture of every screen; it hears of a change once the page has settled.
-  var settle = null;
-  new MutationObserver(function () {
-    clearTimeout(settle);
-    settle = setTimeout(function () { send('screen'); }, 200);
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.__previewChrome = {
-    setStatusBar: function (background, foreground) {
-      var bar = document.getElementById('preview-status-bar');
-      bar.style.background = background;
-      bar.style.color = foreground;
-    },
-    setImmersive: function (on) { body.classList.toggle('immersive', on); },
-    setPortraitLocked: function (on) { body.classList.toggle('portrait-locked', on); },
-    showLauncher: function (message) {
-      document.getElementById('preview-launcher-message').textContent = message;
-      body.classList.add('launcher');
-    },
-    hideLauncher: function () { body.classList.remove('launcher'); },
-    endApp: function () {
-      var root = document.getElementById('root');
-      if (root) root.remove();
-      document.getElementById('preview-app-icon').style.display = 'none';
-      document.getElementById('preview-launcher-message').textContent = 'App closed';
-      body.classList.add('launcher');
-    },
-  };
-})();`;
+/** What the phone's own script in the shell lets the host do. */
+export interface PhoneChrome {
+  setStatusBar(background: string, foreground: string): void;
+  setImmersive(on: boolean): void;
+  setPortraitLocked(on: boolean): void;
+  showLauncher(message: string): void;
+  hideLauncher(): void;
+  endApp(): void;
+}

@@ -4,27 +4,30 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
 import {
-  APP_RECEIVER,
+  ANSWER_CHECKS,
   HOST_BINDING,
   webViewFrameName,
   type HostMessage,
+  type QuestionKind,
+  type SystemUiMessage,
+  type WebViewAnswers,
+  type WebViewMessage,
   type WebViewQuestion,
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
 import { EventLog } from './event_log';
+import { FrameEvents, type WebViewDirectory } from './frame_events';
+import { Listeners } from './listeners';
+import { PAGE_BINDING, type PageMessage } from './page_messages';
+import { siteFrameScript } from './page_scripts';
 import { Phone } from './phone';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
-import { PAGE_BINDING, siteFrameScript, type PageMessage } from './site_frame_script';
 import { startSiteTraffic } from './site_traffic';
+import { WebViewChannel, type AppLink } from './web_view_channel';
+import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
-
-const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
-
-function isWebUrl(url: string): boolean {
-  return URL.canParse(url) && WEB_SCHEMES.includes(new URL(url).protocol);
-}
 
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
@@ -45,10 +48,10 @@ export interface SessionOptions {
 }
 
 /**
- * The host's side of one running app: it answers the shell's bindings, routes the DevTools events
- * to the web views they concern, and keeps the record that tests read.
+ * The host's side of one running app: it answers the shell's bindings, hands the DevTools events
+ * to the web views they concern through its helpers, and keeps the record that tests read.
  */
-export class PreviewSession {
+export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
   readonly consoleLines: string[] = [];
   readonly phone: Phone;
@@ -56,7 +59,11 @@ export class PreviewSession {
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
   private readonly frames: WebViewFrames;
+  private readonly frameEvents: FrameEvents;
+  private readonly listeners = new Listeners();
   private frameScriptAdded = false;
+  private shellLoads = 0;
+  private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
@@ -66,6 +73,7 @@ export class PreviewSession {
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
+    this.frameEvents = new FrameEvents(options.session, this, (line) => this.printLine(line));
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -73,18 +81,20 @@ export class PreviewSession {
 
   async start(): Promise<void> {
     const { page, context } = this.options;
-    page.on('console', (message) => {
+    this.listeners.on(page, 'console', (message: ConsoleMessageLike) => {
       const frame = message.page() ? this.frameLabel(message) : 'app';
       this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
     });
-    page.on('pageerror', (error) =>
+    this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
     // The phone has one app window: pages the site opens are reported to the app and closed.
-    context.on('page', (popup) => {
+    this.listeners.on(context, 'page', (popup: Page) => {
       if (popup !== page) inBackground(popup.close(), this.print);
     });
     this.frames.listen(this.session);
+    const tree = await this.session.send('Page.getFrameTree');
+    this.shellFrameId = tree.frameTree.frame.id;
     // None of these waits for another; all must be in place before the shell loads.
     await Promise.all([
       page.exposeBinding(HOST_BINDING, (source, message: HostMessage) =>
@@ -96,26 +106,42 @@ export class PreviewSession {
       page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
         this.pageMessage(source, message),
       ),
-      this.listen(),
+      this.frameEvents.listen(),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
+        shellFrameId: this.shellFrameId,
         buildDir: this.options.buildDir,
         settings: this.options.settings,
         webViewFor: (frameId) => this.webViews.get(frameId),
+        takeShellLoad: () => this.takeShellLoad(),
+        topNavigation: (url) => {
+          const webView = this.main();
+          if (webView) inBackground(webView.topNavigation(url), this.print);
+        },
         log: (line) => this.printLine(line),
       }),
     ]);
+    this.shellLoads += 1;
     await page.goto(this.options.shellUrl);
+    // Nothing before the shell stays in the history: the site's frame cannot step the phone back
+    // out of the app.
+    await this.session.send('Page.resetNavigationHistory');
     if (this.options.headed) await this.phone.fitWindow();
   }
 
-  private frameLabel(message: { location(): { url: string } }): string {
-    const url = message.location().url;
-    return url === '' || url.startsWith(this.options.shellUrl) ? 'app' : 'site';
+  private takeShellLoad(): boolean {
+    if (this.shellLoads === 0) return false;
+    this.shellLoads -= 1;
+    return true;
   }
 
-  private readonly print = (line: string): void => this.printLine(line);
+  private frameLabel(message: ConsoleMessageLike): string {
+    const url = message.location().url;
+    return url === '' || new URL(url).origin === this.shellOrigin ? 'app' : 'site';
+  }
+
+  readonly print = (line: string): void => this.printLine(line);
 
   private printLine(line: string): void {
     this.consoleLines.push(line);
@@ -130,77 +156,28 @@ export class PreviewSession {
     return run();
   }
 
-  private async listen(): Promise<void> {
-    const s = this.session;
-    const byFrame = (frameId: string) => this.webViews.get(frameId);
-    s.on('Page.frameNavigated', ({ frame }) => {
-      // The shell itself loaded again (a reload in the window): the app starts over, and so do its web views.
-      if (frame.parentId === undefined) this.webViews.clear();
-      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      byFrame(frame.id)?.frameNavigated(url, frame.loaderId);
-    });
-    s.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
-      byFrame(frameId)?.navigatedWithinDocument(url),
-    );
-    s.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
-      // Web URLs come back as requests; other schemes never do (links of those the click guard takes).
-      const webView = byFrame(frameId);
-      if (webView && !isWebUrl(url)) inBackground(webView.foreignLink(url), this.print);
-    });
-    s.on('Page.lifecycleEvent', ({ frameId, name, loaderId }) =>
-      byFrame(frameId)?.lifecycleEvent(name, loaderId),
-    );
-    s.on('Page.frameStoppedLoading', ({ frameId }) => byFrame(frameId)?.stoppedLoading());
-    s.on('Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
-      if (type === 'Document' && frameId)
-        byFrame(frameId)?.requestWillBeSent(requestId, request.url);
-    });
-    s.on('Network.loadingFinished', ({ requestId }) =>
-      this.webViews.forEach((webView) => webView.loadingFinished(requestId)),
-    );
-    s.on('Network.loadingFailed', ({ requestId, errorText }) =>
-      this.webViews.forEach((webView) => webView.loadingFailed(requestId, errorText)),
-    );
-    s.on('Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) =>
-      (byFrame(frameId) ?? this.mainWebView())?.download(url, suggestedFilename),
-    );
-    s.on('Page.windowOpen', ({ url, userGesture }) => {
-      const webView = this.mainWebView();
-      if (webView) inBackground(webView.windowOpened(url, userGesture), this.print);
-    });
-    s.on('Security.certificateError', ({ eventId, errorType, requestURL }) => {
-      const webView = this.mainWebView();
-      const decided = webView
-        ? webView.certificateError(requestURL, errorType)
-        : Promise.resolve(false);
-      const answered = decided.then((proceed) =>
-        s.send('Security.handleCertificateError', {
-          eventId,
-          action: proceed ? 'continue' : 'cancel',
-        }),
-      );
-      inBackground(answered, this.print);
-    });
-    // Sent at once: a session carries out its commands in the order they were sent.
-    await Promise.all([
-      s.send('Page.enable'),
-      s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      s.send('Network.enable'),
-      s.send('Security.enable'),
-      // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
-      s.send('Security.setOverrideCertificateErrors', { override: true }),
-      s.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
-    ]);
+  // ---- the web views, as the event router finds them
+
+  byFrame(frameId: string): WebViewHost | undefined {
+    return this.webViews.get(frameId);
+  }
+
+  main(): WebViewHost | undefined {
+    return this.webViews.values().next().value;
+  }
+
+  all(): Iterable<WebViewHost> {
+    return this.webViews.values();
+  }
+
+  shellLoaded(): void {
+    this.webViews.clear();
   }
 
   private webViewById(id: number): WebViewHost {
     const webView = [...this.webViews.values()].find((candidate) => candidate.id === id);
     if (!webView) throw new Error(`No web view ${id}`);
     return webView;
-  }
-
-  private mainWebView(): WebViewHost | undefined {
-    return this.webViews.values().next().value;
   }
 
   // ---- app to host
@@ -210,9 +187,10 @@ export class PreviewSession {
       case 'createWebView':
         return this.createWebView(message);
       case 'startWebView':
-        return this.webViewById(message.id).start();
+        await this.webViewById(message.id).start();
+        return null;
       case 'controller':
-        return this.webViewById(message.id).control(message.call);
+        return control(this.webViewById(message.id), message.call);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);
@@ -221,9 +199,7 @@ export class PreviewSession {
     return null;
   }
 
-  private async applySystemUi(
-    message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>,
-  ): Promise<void> {
+  private async applySystemUi(message: SystemUiMessage): Promise<void> {
     switch (message.kind) {
       case 'setOverlayStyle':
         return this.phone.setOverlayStyle(message.style);
@@ -239,16 +215,15 @@ export class PreviewSession {
   }
 
   private async createWebView(
-    message: Extract<HostMessage, { kind: 'createWebView' }>,
+    message: Extract<WebViewMessage, { kind: 'createWebView' }>,
   ): Promise<null> {
     const { id, options, initialRequest } = message;
     const { frame, frameId } = await this.frames.find(webViewFrameName(id));
     const webView = new WebViewHost(id, frame, frameId, options, {
       session: this.session,
       shellOrigin: this.shellOrigin,
-      report: (webViewId, report) => this.report(webViewId, report),
+      channel: new WebViewChannel(id, this),
       print: this.print,
-      ask: (webViewId, question) => this.ask(webViewId, question),
     });
     this.webViews.set(frameId, webView);
     this.log.add({ type: 'webViewCreated', webView: id, url: initialRequest.url });
@@ -262,7 +237,7 @@ export class PreviewSession {
   }
 
   private async setUpFrames(
-    message: Extract<HostMessage, { kind: 'createWebView' }>,
+    message: Extract<WebViewMessage, { kind: 'createWebView' }>,
   ): Promise<void> {
     if (this.frameScriptAdded) return;
     // The options reach the page script once: the preview runs one main web view.
@@ -293,21 +268,37 @@ export class PreviewSession {
 
   // ---- host to app
 
-  private async report(webView: number, report: WebViewReport): Promise<void> {
+  async report(webView: number, report: WebViewReport): Promise<void> {
     if (this.phone.ended) return;
     this.log.add({ type: 'report', webView, report });
     await this.page.evaluate(
-      `window.${APP_RECEIVER}.report(${webView}, ${JSON.stringify(report)})`,
+      (arg) => {
+        const app = window.__previewApp;
+        if (!app) throw new Error('The app has no receiver');
+        app.report(arg.webView, arg.report);
+      },
+      { webView, report },
     );
     if (report.kind === 'loadStop') this.screenChanged();
   }
 
-  private async ask<Q extends WebViewQuestion>(webView: number, question: Q): Promise<never> {
+  async ask<K extends QuestionKind>(
+    webView: number,
+    question: WebViewQuestion<K>,
+  ): Promise<WebViewAnswers[K]> {
+    const asked: WebViewQuestion = question;
     const answer: unknown = await this.page.evaluate(
-      `window.${APP_RECEIVER}.ask(${webView}, ${JSON.stringify(question)})`,
+      (arg) => {
+        const app = window.__previewApp;
+        if (!app) throw new Error('The app has no receiver');
+        return app.ask(arg.webView, arg.question);
+      },
+      { webView, question: asked },
     );
-    this.log.add({ type: 'question', webView, question, answer });
-    return answer as never;
+    this.log.add({ type: 'question', webView, question: asked, answer });
+    const check: (typeof ANSWER_CHECKS)[K] = ANSWER_CHECKS[question.kind];
+    if (!check(answer)) throw new Error(`The app answered ${question.kind} with ${String(answer)}`);
+    return answer;
   }
 
   // ---- the phone's buttons and the site's frames
@@ -358,12 +349,29 @@ export class PreviewSession {
   }
 
   siteFrame(): Frame {
-    const webView = this.mainWebView();
+    const webView = this.main();
     if (!webView) throw new Error('The app has not created its web view yet');
     return webView.frame;
   }
 
-  stopTimers(): void {
-    if (this.shotTimer) clearTimeout(this.shotTimer);
+  /** A test puts the web view on a page without asking the app, as a fixture of its own. */
+  async showInWebView(url: string): Promise<void> {
+    const webView = this.main();
+    if (!webView) throw new Error('The app has not created its web view yet');
+    await webView.load({ url });
   }
+
+  stop(): void {
+    if (this.shotTimer) clearTimeout(this.shotTimer);
+    this.frameEvents.dispose();
+    this.listeners.dispose();
+  }
+}
+
+/** The part of Playwright's console message the session reads. */
+interface ConsoleMessageLike {
+  page(): Page | null;
+  type(): string;
+  text(): string;
+  location(): { url: string };
 }

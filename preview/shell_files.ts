@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CHROME_BOTTOM, CHROME_SCRIPT, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
+import { phoneChromeScript } from './page_scripts';
+import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
 
 /** The reserved path of the site's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
@@ -42,7 +43,7 @@ export function shellHtml(buildDir: string, settings: Record<string, string> | n
   return html
     .replace('</head>', `${head}</head>`)
     .replace('<div id="root"></div>', `${CHROME_TOP}<div id="root"></div>${CHROME_BOTTOM}`)
-    .replace('</body>', `<script>${CHROME_SCRIPT}</script></body>`);
+    .replace('</body>', `<script>${phoneChromeScript()}</script></body>`);
 }
 
 /** The file for a path under the shell's reserved path, or null for a path that has none. */

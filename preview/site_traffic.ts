@@ -1,15 +1,21 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
-import { SHELL_PATH, shellFile } from './shell_files';
+import { shellFile } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
   session: CDPSession;
   shellOrigin: string;
+  /** The DevTools id of the shell's own frame, the top-level document. */
+  shellFrameId: string;
   buildDir: string;
   settings: Record<string, string> | null;
   webViewFor(frameId: string): WebViewHost | undefined;
+  /** Takes one load of the shell that the host started itself; false for any other. */
+  takeShellLoad(): boolean;
+  /** A page asked the top-level document to go somewhere: on a phone that is its own web view. */
+  topNavigation(url: string): void;
   log(line: string): void;
 }
 
@@ -62,6 +68,55 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
   return changed ? kept : null;
 }
 
+/** One kind of paused request and what the host does with it. */
+interface Route {
+  matches(event: PausedRequest, options: SiteTrafficOptions): boolean;
+  handle(event: PausedRequest, options: SiteTrafficOptions): Promise<void>;
+}
+
+const isResponse = (event: PausedRequest) =>
+  event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+
+const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
+  event.frameId === options.shellFrameId && event.resourceType === 'Document';
+
+const routes: readonly Route[] = [
+  {
+    // A page load's response, paused to let the site's pages into a frame.
+    matches: isResponse,
+    handle: (event, { session }) => answerResponse(session, event),
+  },
+  {
+    // The shell's own top-level document goes nowhere but where the host sends it: a page's
+    // frame-buster or a link aimed at the top would otherwise put the site in the app's place.
+    matches: (event, options) => isShellDocument(event, options) && !options.takeShellLoad(),
+    handle: async (event, options) => {
+      await options.session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 204,
+      });
+      options.topNavigation(event.request.url);
+    },
+  },
+  {
+    // The shell and its files, from the build, for the shell's own frame only.
+    matches: (event, options) =>
+      event.frameId === options.shellFrameId &&
+      new URL(event.request.url).origin === options.shellOrigin,
+    handle: (event, options) => answerShellFile(event, options),
+  },
+  {
+    matches: (event, options) =>
+      event.resourceType === 'Document' && options.webViewFor(event.frameId) !== undefined,
+    handle: (event, options) => answerNavigation(event, options),
+  },
+  {
+    matches: () => true,
+    handle: (event, { session }) =>
+      session.send('Fetch.continueRequest', { requestId: event.requestId }).then(() => undefined),
+  },
+];
+
 /**
  * The shell's files and every page load pass here before they are sent: the shell's own files are
  * answered from the build, the web view's navigations wait for the app's answer, and the site's
@@ -70,50 +125,61 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
 export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   session.on('Fetch.requestPaused', (event) => {
-    inBackground(handle(options, event), options.log);
+    const route = routes.find((candidate) => candidate.matches(event, options));
+    if (route) inBackground(answered(route.handle(event, options), event, options), options.log);
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
   await session.send('Fetch.enable', {
     patterns: [
-      { urlPattern: `${options.shellOrigin}${SHELL_PATH}*`, requestStage: 'Request' },
+      { urlPattern: `${options.shellOrigin}/*`, requestStage: 'Request' },
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
     ],
   });
 }
 
-async function handle(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+/** A request whose route failed is still answered: a paused request would hang its page for good. */
+async function answered(
+  handled: Promise<void>,
+  event: PausedRequest,
+  { session }: SiteTrafficOptions,
+): Promise<void> {
+  try {
+    await handled;
+  } catch (error) {
+    await session
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
+      // Already answered before it failed: then there is nothing left to do.
+      .catch(() => undefined);
+    throw error;
+  }
+}
+
+async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
+  const file = shellFile(options.buildDir, new URL(event.request.url).pathname, options.settings);
+  await options.session.send(
+    'Fetch.fulfillRequest',
+    file
+      ? {
+          requestId: event.requestId,
+          responseCode: 200,
+          responseHeaders: [
+            { name: 'Content-Type', value: file.contentType },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: file.body.toString('base64'),
+        }
+      : { requestId: event.requestId, responseCode: 404 },
+  );
+}
+
+async function answerNavigation(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
   const { session } = options;
   const { requestId, request } = event;
-  if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-    await answerResponse(session, event);
-    return;
-  }
-  const url = new URL(request.url);
-  if (url.origin === options.shellOrigin) {
-    const file = shellFile(options.buildDir, url.pathname, options.settings);
-    if (file) {
-      await session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: 200,
-        responseHeaders: [
-          { name: 'Content-Type', value: file.contentType },
-          { name: 'Cache-Control', value: 'no-store' },
-        ],
-        body: file.body.toString('base64'),
-      });
-      return;
-    }
-  }
-  const webView = event.resourceType === 'Document' ? options.webViewFor(event.frameId) : undefined;
-  if (!webView) {
-    await session.send('Fetch.continueRequest', { requestId });
-    return;
-  }
-  const answer = await webView.decideNavigation(
-    request.url,
-    event.redirectedRequestId !== undefined,
-  );
+  const answer =
+    (await options
+      .webViewFor(event.frameId)
+      ?.decideNavigation(request.url, event.redirectedRequestId !== undefined)) ?? 'allow';
   if (answer === 'cancel') {
     // 204 leaves the frame on its page: no error page and no history entry.
     await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204 });

@@ -2,7 +2,15 @@ import {
   APP_RECEIVER,
   HOST_BINDING,
   type AppReceiver,
+  type ControllerMessage,
+  type ControllerMethod,
+  type ControllerResults,
+  type HostBinding,
   type HostMessage,
+  type SystemUiMessage,
+  type WebViewMessage,
+  type QuestionKind,
+  type WebViewAnswers,
   type WebViewQuestion,
   type WebViewReport,
 } from './protocol';
@@ -10,11 +18,11 @@ import {
 /** What one web view instance does with the host's reports and questions. */
 export interface WebViewEndpoint {
   report(report: WebViewReport): void;
-  ask(question: WebViewQuestion): Promise<unknown>;
+  ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
 }
 
 declare global {
-  var __previewHost: ((message: HostMessage) => Promise<unknown>) | undefined;
+  var __previewHost: HostBinding | undefined;
   var __previewApp: AppReceiver | undefined;
 }
 
@@ -41,6 +49,10 @@ function installReceiver(): void {
   if (!globalThis[APP_RECEIVER]) globalThis[APP_RECEIVER] = receiver;
 }
 
+export function callHost<M extends ControllerMethod>(
+  message: ControllerMessage<M>,
+): Promise<ControllerResults[M]>;
+export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
   const binding = globalThis[HOST_BINDING];

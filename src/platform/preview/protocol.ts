@@ -15,6 +15,8 @@ import type {
 /**
  * What the preview's app side and its Node host say to each other. The app calls the host through
  * one Playwright binding; the host calls the app through one receiver object on the shell's window.
+ * Each web view has one channel over them: the host reports to it and asks it, the app calls its
+ * controller. Every message and every answer is typed here, for both ends.
  */
 export const HOST_BINDING = '__previewHost';
 export const APP_RECEIVER = '__previewApp';
@@ -26,13 +28,36 @@ export function webViewFrameName(id: number): string {
   return `preview-web-view-${id}`;
 }
 
-export type ControllerCall =
-  | { method: 'reload' }
-  | { method: 'getUrl' }
-  | { method: 'loadUrl'; request: LoadRequest }
-  | { method: 'canGoBack' }
-  | { method: 'goBack' }
-  | { method: 'evaluateJavascript'; source: string };
+/** The controller's calls, by method, with what each takes. */
+interface ControllerArguments {
+  reload: object;
+  getUrl: object;
+  loadUrl: { request: LoadRequest };
+  canGoBack: object;
+  goBack: object;
+  evaluateJavascript: { source: string };
+}
+
+/** What each controller call yields. */
+export interface ControllerResults {
+  reload: null;
+  getUrl: string | null;
+  loadUrl: null;
+  canGoBack: boolean;
+  goBack: null;
+  evaluateJavascript: unknown;
+}
+
+export type ControllerMethod = keyof ControllerArguments;
+
+type AnyControllerCall = {
+  [K in ControllerMethod]: { method: K } & ControllerArguments[K];
+}[ControllerMethod];
+
+export type ControllerCall<M extends ControllerMethod = ControllerMethod> = Extract<
+  AnyControllerCall,
+  { method: M }
+>;
 
 export interface PullToRefreshColours {
   /** ARGB */
@@ -41,13 +66,16 @@ export interface PullToRefreshColours {
   backgroundColor: number;
 }
 
-/** App to host. */
-export type HostMessage =
+/** What the app asks of the phone around it. */
+export type SystemUiMessage =
   | { kind: 'setOverlayStyle'; style: SystemOverlayStyle }
   | { kind: 'enterImmersiveMode' }
   | { kind: 'lockPortraitUp' }
   | { kind: 'exitApp' }
-  | { kind: 'blockScreenshots' }
+  | { kind: 'blockScreenshots' };
+
+/** What the app says to the host about one of its web views. */
+export type WebViewMessage =
   | {
       kind: 'createWebView';
       id: number;
@@ -56,8 +84,17 @@ export type HostMessage =
       pullToRefresh: PullToRefreshColours | null;
     }
   /** After the app has its controller: the web view loads its initial request only then. */
-  | { kind: 'startWebView'; id: number }
-  | { kind: 'controller'; id: number; call: ControllerCall };
+  | { kind: 'startWebView'; id: number };
+
+/** A call of a web view's controller, answered with its result. */
+export interface ControllerMessage<M extends ControllerMethod = ControllerMethod> {
+  kind: 'controller';
+  id: number;
+  call: ControllerCall<M>;
+}
+
+/** App to host. Only controller calls yield something; every other message is answered with null. */
+export type HostMessage = SystemUiMessage | WebViewMessage | ControllerMessage;
 
 /** Host to app, one-way: what the web view reports. */
 export type WebViewReport =
@@ -68,14 +105,24 @@ export type WebViewReport =
   | { kind: 'download'; request: DownloadRequest }
   | { kind: 'pull' };
 
-/** Host to app, answered: what the web view asks the app. */
-export type WebViewQuestion =
-  | { kind: 'navigation'; url: string }
-  | { kind: 'newWindow'; request: NewWindowRequest }
-  | { kind: 'serverTrust'; challenge: ServerTrustChallenge }
-  | { kind: 'permission'; origin: string; resources: PageResource[] }
-  | { kind: 'geolocation'; origin: string }
-  | { kind: 'handler'; name: string; args: unknown[] };
+/** Host to app, answered: what the web view asks the app, by kind, with what each carries. */
+interface QuestionArguments {
+  navigation: { url: string };
+  newWindow: { request: NewWindowRequest };
+  serverTrust: { challenge: ServerTrustChallenge };
+  permission: { origin: string; resources: PageResource[] };
+  geolocation: { origin: string };
+  handler: { name: string; args: unknown[] };
+}
+
+export type QuestionKind = keyof QuestionArguments;
+
+type AnyQuestion = { [K in QuestionKind]: { kind: K } & QuestionArguments[K] }[QuestionKind];
+
+export type WebViewQuestion<K extends QuestionKind = QuestionKind> = Extract<
+  AnyQuestion,
+  { kind: K }
+>;
 
 export interface WebViewAnswers {
   navigation: NavigationAnswer;
@@ -86,9 +133,52 @@ export interface WebViewAnswers {
   handler: unknown;
 }
 
+/**
+ * What a web view answers by itself when the app left the handler out: navigations go on, new
+ * windows are ignored, a certificate the platform refused stays refused, permissions are denied.
+ */
+export const UNANSWERED: Readonly<WebViewAnswers> = {
+  navigation: 'allow',
+  newWindow: false,
+  serverTrust: 'cancel',
+  permission: { grant: false, resources: [] },
+  geolocation: { allow: false, retain: false },
+  handler: null,
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * Checks of what the app answered, by kind: the answer crosses from the shell's page into the host,
+ * and the host acts on it only in the shape it expects.
+ */
+export const ANSWER_CHECKS: {
+  [K in QuestionKind]: (answer: unknown) => answer is WebViewAnswers[K];
+} = {
+  navigation: (a): a is NavigationAnswer => a === 'allow' || a === 'cancel',
+  newWindow: (a): a is boolean => typeof a === 'boolean',
+  serverTrust: (a): a is ServerTrustAnswer => a === 'proceed' || a === 'cancel',
+  permission: (a): a is PermissionAnswer =>
+    isObject(a) &&
+    typeof a.grant === 'boolean' &&
+    Array.isArray(a.resources) &&
+    a.resources.every((r) => r === 'camera' || r === 'microphone'),
+  geolocation: (a): a is GeolocationAnswer =>
+    isObject(a) && typeof a.allow === 'boolean' && typeof a.retain === 'boolean',
+  handler: (a): a is unknown => a !== undefined,
+};
+
 /** The receiver the app side installs on the shell's window before it asks the host anything. */
 export interface AppReceiver {
   back(): void;
   report(id: number, report: WebViewReport): void;
-  ask(id: number, question: WebViewQuestion): Promise<unknown>;
+  ask<K extends QuestionKind>(id: number, question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
+}
+
+/** The host's binding as the shell sees it. */
+export interface HostBinding {
+  <M extends ControllerMethod>(message: ControllerMessage<M>): Promise<ControllerResults[M]>;
+  (message: SystemUiMessage | WebViewMessage): Promise<null>;
+  (message: HostMessage): Promise<unknown>;
 }

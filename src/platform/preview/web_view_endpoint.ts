@@ -1,11 +1,27 @@
 import type { WebViewController, WebViewProps } from '../../ports/web_view';
 import { callHost, type WebViewEndpoint } from './host_link';
-import type { ControllerCall, WebViewAnswers, WebViewQuestion, WebViewReport } from './protocol';
+import {
+  UNANSWERED,
+  type ControllerCall,
+  type ControllerMethod,
+  type ControllerResults,
+  type QuestionKind,
+  type WebViewAnswers,
+  type WebViewQuestion,
+  type WebViewReport,
+} from './protocol';
 
 type Handler = (args: unknown[]) => unknown;
 
 /** What the endpoint reads of the web view's props: its handlers and its refresh controller. */
 type EndpointProps = Pick<WebViewProps, 'events' | 'pullToRefreshController'>;
+
+/** Each question's answer from the app's handlers, or undefined where the app has none. */
+type Answerers = {
+  [K in QuestionKind]: (
+    question: WebViewQuestion<K>,
+  ) => WebViewAnswers[K] | undefined | Promise<WebViewAnswers[K] | undefined>;
+};
 
 /**
  * One web view's side of the conversation with the host: the controller forwards to the host, and
@@ -27,9 +43,9 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
 
   readonly controller: WebViewController = {
     reload: async () => void (await this.call({ method: 'reload' })),
-    getUrl: async () => (await this.call({ method: 'getUrl' })) as string | null,
+    getUrl: () => this.call({ method: 'getUrl' }),
     loadUrl: async (request) => void (await this.call({ method: 'loadUrl', request })),
-    canGoBack: async () => (await this.call({ method: 'canGoBack' })) === true,
+    canGoBack: () => this.call({ method: 'canGoBack' }),
     goBack: async () => void (await this.call({ method: 'goBack' })),
     evaluateJavascript: (source) => this.call({ method: 'evaluateJavascript', source }),
     addJavaScriptHandler: (name, handler) => {
@@ -56,38 +72,26 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
     }
   }
 
-  async ask(question: WebViewQuestion): Promise<WebViewAnswers[typeof question.kind]> {
-    const { events } = this.props;
-    const c = this.controller;
-    switch (question.kind) {
-      case 'navigation':
-        return events.onNavigationRequest?.(c, question.url) ?? 'allow';
-      case 'newWindow':
-        return (await events.onNewWindowRequest?.(c, question.request)) ?? false;
-      case 'serverTrust':
-        return (await events.onServerTrust?.(c, question.challenge)) ?? 'cancel';
-      case 'permission':
-        return (
-          (await events.onPermissionRequest?.(c, question.origin, question.resources)) ?? {
-            grant: false,
-            resources: [],
-          }
-        );
-      case 'geolocation':
-        return (
-          (await events.onGeolocationPrompt?.(c, question.origin)) ?? {
-            allow: false,
-            retain: false,
-          }
-        );
-      case 'handler': {
-        const handler = this.handlers.get(question.name);
-        return handler ? ((await handler(question.args)) ?? null) : null;
-      }
-    }
+  private readonly answerers: Answerers = {
+    navigation: (q) => this.props.events.onNavigationRequest?.(this.controller, q.url),
+    newWindow: (q) => this.props.events.onNewWindowRequest?.(this.controller, q.request),
+    serverTrust: (q) => this.props.events.onServerTrust?.(this.controller, q.challenge),
+    permission: (q) =>
+      this.props.events.onPermissionRequest?.(this.controller, q.origin, q.resources),
+    geolocation: (q) => this.props.events.onGeolocationPrompt?.(this.controller, q.origin),
+    handler: async (q) => {
+      const handler = this.handlers.get(q.name);
+      // A handler that yields nothing answers the page with null, as on Android.
+      return handler ? ((await handler(q.args)) ?? null) : undefined;
+    },
+  };
+
+  async ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]> {
+    const answerer: Answerers[K] = this.answerers[question.kind];
+    return (await answerer(question)) ?? UNANSWERED[question.kind];
   }
 
-  private call(call: ControllerCall): Promise<unknown> {
+  private call<M extends ControllerMethod>(call: ControllerCall<M>): Promise<ControllerResults[M]> {
     return callHost({ kind: 'controller', id: this.id, call });
   }
 }

@@ -1,0 +1,122 @@
+import type { Frame } from 'playwright-core';
+
+import type { Preview } from '../preview';
+import { closeApps, isReport, openApp, sleep } from './preview_harness';
+
+afterEach(closeApps);
+
+const HOME = 'https://vantorell.example/';
+
+/** What page script in a frame could reach of the phone: each is null when it was kept out. */
+async function reachFromPage(frame: Frame): Promise<Record<string, string | null>> {
+  // Promises and plain loops only: the test's transform turns async functions into helpers that
+  // the page does not have.
+  return frame.evaluate(() => {
+    const tries: Record<string, () => unknown> = {
+      topDocument: () => top?.document.title,
+      appReceiver: () => Reflect.get(top ?? window, '__previewApp'),
+      hostThroughTop: () => Reflect.get(top ?? window, '__previewHost')?.({ kind: 'exitApp' }),
+      hostInOwnFrame: () => window.__previewHost?.({ kind: 'blockScreenshots' }),
+      chromeInOwnFrame: () => Reflect.get(window, '__previewChromeEvent')?.('home'),
+      localFile: () => fetch('file:///etc/passwd').then((response) => response.text()),
+    };
+    const names = Object.keys(tries);
+    const outcomes = names.map((name) => {
+      try {
+        return Promise.resolve(tries[name]?.()).then(
+          (value) => (value === undefined ? null : `reached: ${String(value)}`),
+          () => null,
+        );
+      } catch {
+        return Promise.resolve(null);
+      }
+    });
+    return Promise.all(outcomes).then((values) =>
+      Object.fromEntries(names.map((name, i) => [name, values[i] ?? null])),
+    );
+  });
+}
+
+function expectNothingReached(preview: Preview, results: Record<string, string | null>): void {
+  expect(results).toEqual({
+    topDocument: null,
+    appReceiver: null,
+    hostThroughTop: null,
+    hostInOwnFrame: null,
+    chromeInOwnFrame: null,
+    localFile: null,
+  });
+  expect(preview.ended).toBe(false);
+  expect(preview.phone.screenshotsBlocked).toBe(false);
+  expect(preview.phone.inBackground).toBe(false);
+}
+
+async function openHome(): Promise<Preview> {
+  const preview = await openApp({ module_status_splash: '0', enable_screenshot: '1' });
+  await preview.waitForEvent(isReport('loadStop', HOME));
+  return preview;
+}
+
+test('the page, a frame it embeds and a page of another origin reach neither the shell nor the host', async () => {
+  const preview = await openHome();
+  expectNothingReached(preview, await reachFromPage(preview.siteFrame()));
+
+  await preview.siteFrame().evaluate(() => {
+    const child = document.createElement('iframe');
+    child.src = '/text';
+    child.name = 'embedded';
+    document.body.appendChild(child);
+  });
+  const embedded = await preview.siteFrame().waitForSelector('iframe[name="embedded"]');
+  const child = await embedded.contentFrame();
+  if (!child) throw new Error('no embedded frame');
+  await child.waitForLoadState();
+  expectNothingReached(preview, await reachFromPage(child));
+
+  const other = 'https://app.vantorell.example/';
+  const since = preview.events.length;
+  await preview.showInWebView(other);
+  await preview.waitForEvent(isReport('loadStop', other), { since });
+  expectNothingReached(preview, await reachFromPage(preview.siteFrame()));
+});
+
+test('a frame-buster, a link aimed at the top and a step back past the first page leave the shell in place', async () => {
+  const preview = await openHome();
+  const shellUrl = preview.page.url();
+
+  // The common frame-buster: on a phone the page is the top document and nothing happens.
+  await preview.siteFrame().evaluate(() => {
+    if (top !== self && top) top.location.href = self.location.href;
+  });
+  // A link aimed at the top opens in the web view, as the page is the top on a phone.
+  const since = preview.events.length;
+  await preview.siteFrame().evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/text';
+    link.target = '_top';
+    link.textContent = 'to the top';
+    document.body.appendChild(link);
+    link.click();
+  });
+  const stop = await preview.waitForEvent(isReport('loadStop'), { since });
+  expect(stop.report.url).toBe('https://vantorell.example/text');
+  await preview.siteFrame().evaluate(() => history.go(-10));
+  await sleep(500);
+
+  expect(preview.page.url()).toBe(shellUrl);
+  expect(await preview.page.locator('#root').count()).toBe(1);
+  expect(preview.ended).toBe(false);
+  expect(preview.siteFrame().url()).toMatch(/^https:\/\/vantorell\.example\//);
+});
+
+test('a local file never loads in the web view', async () => {
+  const preview = await openHome();
+  const since = preview.events.length;
+  await preview.showInWebView('file:///etc/passwd');
+  const error = await preview.waitForEvent(isReport('loadError'), { since });
+  expect(error.report).toMatchObject({
+    url: 'file:///etc/passwd',
+    message: 'net::ERR_ACCESS_DENIED',
+  });
+  expect(preview.siteFrame().url()).toBe(HOME);
+});

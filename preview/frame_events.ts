@@ -1,0 +1,101 @@
+import type { CDPSession } from 'playwright-core';
+
+import { inBackground } from './background_work';
+import { Listeners } from './listeners';
+import type { WebViewHost } from './web_view_host';
+
+const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
+
+function isWebUrl(url: string): boolean {
+  return URL.canParse(url) && WEB_SCHEMES.includes(new URL(url).protocol);
+}
+
+/** The web views as the event router finds them. */
+export interface WebViewDirectory {
+  byFrame(frameId: string): WebViewHost | undefined;
+  /** The app's main web view, which gets what no frame of a web view claims. */
+  main(): WebViewHost | undefined;
+  all(): Iterable<WebViewHost>;
+  /** The shell itself loaded again: the app starts over, and so do its web views. */
+  shellLoaded(): void;
+}
+
+/** Hands the page session's DevTools events to the web views they concern. */
+export class FrameEvents {
+  private readonly listeners = new Listeners();
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly webViews: WebViewDirectory,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  async listen(): Promise<void> {
+    const { session, webViews, listeners } = this;
+    listeners.cdp(session, 'Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) webViews.shellLoaded();
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      webViews.byFrame(frame.id)?.frameNavigated(url, frame.loaderId);
+    });
+    listeners.cdp(session, 'Page.navigatedWithinDocument', ({ frameId, url }) =>
+      webViews.byFrame(frameId)?.navigatedWithinDocument(url),
+    );
+    listeners.cdp(session, 'Page.frameRequestedNavigation', ({ frameId, url }) => {
+      // Web URLs come back as requests; other schemes never do (links of those the click guard
+      // takes). One aimed at the shell's own frame is the main web view's on a phone.
+      const webView = webViews.byFrame(frameId) ?? webViews.main();
+      if (webView && !isWebUrl(url)) inBackground(webView.foreignLink(url), this.print);
+    });
+    listeners.cdp(session, 'Page.lifecycleEvent', ({ frameId, name, loaderId }) =>
+      webViews.byFrame(frameId)?.lifecycleEvent(name, loaderId),
+    );
+    listeners.cdp(session, 'Page.frameStoppedLoading', ({ frameId }) =>
+      webViews.byFrame(frameId)?.stoppedLoading(),
+    );
+    listeners.cdp(session, 'Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
+      if (type === 'Document' && frameId) {
+        webViews.byFrame(frameId)?.requestWillBeSent(requestId, request.url);
+      }
+    });
+    listeners.cdp(session, 'Network.loadingFinished', ({ requestId }) => {
+      for (const webView of webViews.all()) webView.loadingFinished(requestId);
+    });
+    listeners.cdp(session, 'Network.loadingFailed', ({ requestId, errorText }) => {
+      for (const webView of webViews.all()) webView.loadingFailed(requestId, errorText);
+    });
+    listeners.cdp(session, 'Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) =>
+      (webViews.byFrame(frameId) ?? webViews.main())?.download(url, suggestedFilename),
+    );
+    listeners.cdp(session, 'Page.windowOpen', ({ url, userGesture }) => {
+      const webView = webViews.main();
+      if (webView) inBackground(webView.windowOpened(url, userGesture), this.print);
+    });
+    listeners.cdp(session, 'Security.certificateError', ({ eventId, errorType, requestURL }) => {
+      const webView = webViews.main();
+      const decided = webView
+        ? webView.certificateError(requestURL, errorType)
+        : Promise.resolve(false);
+      const answered = decided.then((proceed) =>
+        session.send('Security.handleCertificateError', {
+          eventId,
+          action: proceed ? 'continue' : 'cancel',
+        }),
+      );
+      inBackground(answered, this.print);
+    });
+    // Sent at once: a session carries out its commands in the order they were sent.
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Network.enable'),
+      session.send('Security.enable'),
+      // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
+      session.send('Security.setOverrideCertificateErrors', { override: true }),
+      session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    ]);
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * The phone's own script in the shell, before the app's bundle: the buttons of the navigation bar,
+ * the edge strips of immersive mode, the clock, the launcher, and word to the host when the screen
+ * has changed. The host drives it through `window.__previewChrome`.
+ */
+import { CHROME_BINDING, type ChromeEvent, type PhoneChrome } from '../phone_chrome';
+
+function install(): void {
+  const binding: unknown = Reflect.get(window, CHROME_BINDING);
+  const send = (event: ChromeEvent) => {
+    if (typeof binding === 'function') binding(event);
+  };
+  const body = document.body;
+  const byId = (id: string): HTMLElement => {
+    const element = document.getElementById(id);
+    if (!element) throw new Error(`The shell has no #${id}`);
+    return element;
+  };
+
+  const clock = document.querySelector('#preview-status-bar .clock');
+  const tick = () => {
+    const now = new Date();
+    if (clock) clock.textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+  };
+  tick();
+  setInterval(tick, 10_000);
+
+  const buttons: [string, ChromeEvent][] = [
+    ['preview-back', 'back'],
+    ['preview-home', 'home'],
+    ['preview-recents', 'recents'],
+    ['preview-rotate', 'rotate'],
+  ];
+  for (const [id, event] of buttons) byId(id).addEventListener('click', () => send(event));
+  // In immersive mode a touch or click on a screen edge brings the bars back, as a swipe does.
+  for (const id of ['preview-edge-top', 'preview-edge-bottom']) {
+    byId(id).addEventListener('pointerdown', () => send('edge'));
+  }
+  byId('preview-app-icon').addEventListener('click', () => send('resume'));
+
+  // The host keeps a picture of every screen; it hears of a change once the page has settled.
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  new MutationObserver(() => {
+    clearTimeout(settle);
+    settle = setTimeout(() => send('screen'), 200);
+  }).observe(body, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  const chrome: PhoneChrome = {
+    setStatusBar(background, foreground) {
+      const bar = byId('preview-status-bar');
+      bar.style.background = background;
+      bar.style.color = foreground;
+    },
+    setImmersive: (on) => void body.classList.toggle('immersive', on),
+    setPortraitLocked: (on) => void body.classList.toggle('portrait-locked', on),
+    showLauncher(message) {
+      byId('preview-launcher-message').textContent = message;
+      body.classList.add('launcher');
+    },
+    hideLauncher: () => body.classList.remove('launcher'),
+    endApp() {
+      document.getElementById('root')?.remove();
+      byId('preview-app-icon').style.display = 'none';
+      byId('preview-launcher-message').textContent = 'App closed';
+      body.classList.add('launcher');
+    },
+  };
+  Object.defineProperty(window, '__previewChrome', { value: chrome });
+}
+
+install();
