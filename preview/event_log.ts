@@ -1,4 +1,5 @@
 import type { HostMessage, WebViewQuestion, WebViewReport } from '../src/platform/preview/protocol';
+import type { TaskStatus } from '../src/ports/download_manager';
 import type { ChromeEvent } from './phone_chrome';
 
 /** Everything the app saw and did, in order, as tests read it. */
@@ -7,10 +8,18 @@ export type PreviewEvent =
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
   | {
       type: 'systemUi';
-      message: Exclude<HostMessage, { kind: 'createWebView' | 'startWebView' | 'controller' }>;
+      message: Exclude<
+        HostMessage,
+        { kind: 'createWebView' | 'startWebView' | 'controller' | 'device' }
+      >;
     }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
+  | { type: 'download'; taskId: string; status: TaskStatus }
+  | { type: 'notificationTap'; taskId: string; filename: string }
+  | { type: 'fileOpened'; path: string }
+  /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
+  | { type: 'folderPicker'; shown: boolean; folder: string | null }
   | { type: 'ended' };
 
 type Waiter = { test: (event: PreviewEvent) => boolean; resolve: (event: PreviewEvent) => void };

@@ -6,6 +6,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startDemoServer } from '../demo-site/server';
 import { shippedSettings } from '../src/settings';
 import { findClosedPort } from './closed_port';
+import { demoHostRules } from './demo_hosts';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Phone } from './phone';
@@ -101,12 +102,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const buildDir = path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
   const certificates = loadOrCreateCertificates(profileDir);
   const server = await startDemoServer({ certificates });
+  const closedPort = await findClosedPort();
   const context = await launchChromium({
     profileDir,
     headless,
     chromiumPath: options.chromiumPath,
     demoPort: server.port,
-    closedPort: await findClosedPort(),
+    closedPort,
     trustedSpkiHashes: [certificates.serverSpkiHash],
   }).catch(async (error: unknown) => {
     await server.close();
@@ -124,6 +126,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     settings,
     outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
     print,
+    profileDir,
+    network: {
+      rules: demoHostRules({ demoPort: server.port, closedPort }),
+      ca: certificates.authority.certPem,
+    },
   });
 
   let stopped: Promise<void> | null = null;

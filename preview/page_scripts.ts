@@ -36,3 +36,5 @@ export const siteFrameScript = (options: SiteFrameOptions): string =>
   bundle('site_frame.ts', { OPTIONS: options });
 
 export const phoneChromeScript = (): string => bundle('phone_chrome.ts');
+
+export const phoneOverlaysScript = (): string => bundle('phone_overlays.ts');

@@ -9,6 +9,7 @@ import {
   webViewFrameName,
   type HostMessage,
   type QuestionKind,
+  type DeviceEvent,
   type SystemUiMessage,
   type WebViewAnswers,
   type WebViewMessage,
@@ -16,13 +17,16 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
+import { DeviceServices } from './device_services';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import { siteFrameScript } from './page_scripts';
 import { Phone } from './phone';
+import type { TransferNetwork } from './http_transfer';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
+import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
@@ -45,6 +49,10 @@ export interface SessionOptions {
   settings: Record<string, string> | null;
   outputDir: string | null;
   print: (line: string) => void;
+  /** The device services keep the phone's files and preferences here. */
+  profileDir: string;
+  /** What the host's own downloads may reach, and trust. */
+  network: TransferNetwork;
 }
 
 /**
@@ -55,6 +63,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
   readonly consoleLines: string[] = [];
   readonly phone: Phone;
+  readonly devices: DeviceServices;
   readonly page: Page;
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
@@ -67,6 +76,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
+  private deviceEvents: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -77,6 +87,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
+    this.devices = new DeviceServices({
+      page: options.page,
+      context: options.context,
+      profileDir: options.profileDir,
+      network: options.network,
+      log: this.log,
+      tell: (event) => this.deviceEvent(event),
+      changed: () => this.screenChanged(),
+    });
   }
 
   async start(): Promise<void> {
@@ -102,6 +121,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       ),
       page.exposeBinding(CHROME_BINDING, (source, event: ChromeEvent) =>
         this.fromShell(source, () => this.chromeEvent(event)),
+      ),
+      page.exposeBinding(OVERLAY_BINDING, (source, event: OverlayEvent) =>
+        this.fromShell(source, () => this.devices.overlayEvent(event)),
       ),
       page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
         this.pageMessage(source, message),
@@ -191,6 +213,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'device':
+        return this.devices.answer(message);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);
@@ -301,6 +325,20 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return answer;
   }
 
+  /** One after the other, so that the app hears of a download's stages in their order. */
+  deviceEvent(event: DeviceEvent): Promise<void> {
+    const next = this.deviceEvents.then(async () => {
+      if (this.phone.ended || this.page.isClosed()) return;
+      await this.page.evaluate((arg) => {
+        const app = window.__previewApp;
+        if (!app) throw new Error('The app has no receiver');
+        app.deviceEvent(arg);
+      }, event);
+    });
+    this.deviceEvents = next.catch(() => undefined);
+    return next;
+  }
+
   // ---- the phone's buttons and the site's frames
 
   private async chromeEvent(event: ChromeEvent): Promise<void> {
@@ -365,6 +403,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.shotTimer) clearTimeout(this.shotTimer);
     this.frameEvents.dispose();
     this.listeners.dispose();
+    this.devices.stop();
   }
 }
 

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { phoneChromeScript } from './page_scripts';
+import { phoneChromeScript, phoneOverlaysScript } from './page_scripts';
 import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
+import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays';
 
 /** The reserved path of the site's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
@@ -38,12 +39,26 @@ function scriptJson(value: unknown): string {
 export function shellHtml(buildDir: string, settings: Record<string, string> | null): string {
   const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const head =
-    `<style id="preview-chrome">${CHROME_STYLE}</style>` +
+    `<style id="preview-chrome">${CHROME_STYLE}${OVERLAY_STYLE}</style>` +
     (settings ? `<script>globalThis.__previewSettings = ${scriptJson(settings)};</script>` : '');
   return html
     .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `${CHROME_TOP}<div id="root"></div>${CHROME_BOTTOM}`)
-    .replace('</body>', `<script>${phoneChromeScript()}</script></body>`);
+    .replace(
+      '<div id="root"></div>',
+      `${withStatusIcon(CHROME_TOP)}<div id="root"></div>${CHROME_BOTTOM}${OVERLAY_MARKUP}`,
+    )
+    .replace(
+      '</body>',
+      `<script>${phoneChromeScript()}</script><script>${phoneOverlaysScript()}</script></body>`,
+    );
+}
+
+/** The notification icon goes first among the status bar's icons, as on Android. */
+function withStatusIcon(top: string): string {
+  return top.replace(
+    '<span class="clock"></span>',
+    `<span class="clock"></span>${STATUS_BAR_ICON}`,
+  );
 }
 
 /** The file for a path under the shell's reserved path, or null for a path that has none. */

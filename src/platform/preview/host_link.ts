@@ -7,6 +7,12 @@ import {
   type ControllerResults,
   type HostBinding,
   type HostMessage,
+  type DeviceArguments,
+  type DeviceEvent,
+  type DeviceMessage,
+  type DeviceMethod,
+  type DeviceName,
+  type DeviceResult,
   type SystemUiMessage,
   type WebViewMessage,
   type QuestionKind,
@@ -27,6 +33,7 @@ declare global {
 }
 
 const backListeners = new Set<() => void>();
+const deviceListeners = new Set<(event: DeviceEvent) => void>();
 const endpoints = new Map<number, WebViewEndpoint>();
 
 function endpoint(id: number): WebViewEndpoint {
@@ -39,6 +46,7 @@ const receiver: AppReceiver = {
   back: () => backListeners.forEach((listener) => listener()),
   report: (id, report) => endpoint(id).report(report),
   ask: (id, question) => endpoint(id).ask(question),
+  deviceEvent: (event) => deviceListeners.forEach((listener) => listener(event)),
 };
 
 /**
@@ -53,12 +61,30 @@ export function callHost<M extends ControllerMethod>(
   message: ControllerMessage<M>,
 ): Promise<ControllerResults[M]>;
 export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
+export function callHost<S extends DeviceName, M extends DeviceMethod<S>>(
+  message: DeviceMessage<S, M>,
+): Promise<DeviceResult<S, M>>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
   const binding = globalThis[HOST_BINDING];
   // Opened in a plain browser, the bundle has no host to play the phone: that is a set-up error.
   if (!binding) return Promise.reject(new Error('The preview host is not connected'));
   return binding(message);
+}
+
+/** One call of a device service that the host plays. */
+export function callDevice<S extends DeviceName, M extends DeviceMethod<S>>(
+  service: S,
+  method: M,
+  ...args: DeviceArguments<S, M>
+): Promise<DeviceResult<S, M>> {
+  return callHost<S, M>({ kind: 'device', service, method, args });
+}
+
+export function addDeviceListener(listener: (event: DeviceEvent) => void): () => void {
+  installReceiver();
+  deviceListeners.add(listener);
+  return () => deviceListeners.delete(listener);
 }
 
 export function addBackListener(listener: () => void): () => void {
