@@ -38,7 +38,7 @@ export class DeviceServices {
   readonly viewer: FileViewer;
   readonly folderPicker: FolderPicker;
   readonly downloads: HostDownloadManager;
-  private readonly preferences: PreferenceFile;
+  readonly preferences: PreferenceFile;
 
   constructor(private readonly options: DeviceServicesOptions) {
     const { page, log, changed } = options;

@@ -36,10 +36,13 @@ export class FolderPicker {
   pick(): Promise<string | null> {
     const picked = this.queue.then(
       () =>
-        new Promise<string | null>((resolve) => {
+        new Promise<string | null>((resolve, reject) => {
           this.asking = { resolve, path: '' };
-          this.log.add({ type: 'folderPicker', shown: true, folder: null });
-          void this.show('');
+          // On record once the phone shows it, so that a test that saw the event can answer.
+          this.show('').then(
+            () => this.log.add({ type: 'folderPicker', shown: true, folder: null }),
+            reject,
+          );
         }),
     );
     this.queue = picked.catch(() => null);
@@ -81,13 +84,16 @@ export class FolderPicker {
 
   private async show(relative: string): Promise<void> {
     const folder = this.folder(relative);
-    if (!this.asking || folder === null) return;
-    this.asking.path = this.relative(folder);
+    const asking = this.asking;
+    if (!asking || folder === null) return;
     const folders = (await fs.promises.readdir(folder, { withFileTypes: true }))
       .filter((entry) => entry.isDirectory())
       .map((entry) => entry.name)
       .sort();
-    await overlayCall(this.page, 'showPicker', { path: this.asking.path, folders });
+    // Answered meanwhile: the picker has gone and must not come back.
+    if (this.asking !== asking) return;
+    asking.path = this.relative(folder);
+    await overlayCall(this.page, 'showPicker', { path: asking.path, folders });
     this.changed();
   }
 

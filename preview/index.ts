@@ -10,6 +10,7 @@ import { demoHostRules } from './demo_hosts';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Phone } from './phone';
+import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
 import { checkSettings } from './settings_file';
 import { shellUrlFor } from './shell_origin';
@@ -17,6 +18,7 @@ import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
 export type { PreviewEvent } from './event_log';
+export type { ShadeNotification } from './phone_overlays';
 
 export interface PreviewOptions {
   /** A complete settings map; the compiled-in one when left out. */
@@ -77,6 +79,18 @@ export interface Preview {
   readonly closed: Promise<void>;
   /** The demo site's HTTPS port on 127.0.0.1. */
   readonly demoPort: number;
+  /** The phone's storage in the profile: `downloads` is shared Downloads, `shared` its parent. */
+  readonly storage: { readonly shared: string; readonly downloads: string };
+  /** An entry of the app's preference store; null when there is none. */
+  preference(key: string): string | null;
+  /** The notifications in the shade, newest first. */
+  notifications(): readonly ShadeNotification[];
+  /** Taps a notification in the shade, as the user does after pulling it down. */
+  tapNotification(id: string): Promise<void>;
+  /** Answers the open folder picker with a folder of shared storage ("Documents"). */
+  chooseFolder(relative: string): Promise<void>;
+  /** Cancels the open folder picker. */
+  cancelFolderPicker(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -150,7 +164,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     throw error;
   }
 
-  const { phone, log } = session;
+  const { phone, log, devices } = session;
   return {
     page,
     context,
@@ -174,6 +188,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     whenEnded: phone.endedPromise,
     closed,
     demoPort: server.port,
+    storage: devices.storage,
+    preference: (key: string) => devices.preferences.getString(key),
+    notifications: () => devices.shade.notifications,
+    tapNotification: (id: string) => devices.downloads.tap(id),
+    chooseFolder: (relative: string) => devices.folderPicker.choose(relative),
+    cancelFolderPicker: () => devices.folderPicker.cancel(),
     stop,
   } as Preview;
 }

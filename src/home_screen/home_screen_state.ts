@@ -9,6 +9,7 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { downloadEvents, registerBlobDownloads } from './download_events';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
 import { pageLifeCycleEvents } from './page_life_cycle';
@@ -43,6 +44,7 @@ export class HomeScreenState {
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
+      ...downloadEvents(this),
     };
   }
 
@@ -68,6 +70,7 @@ export class HomeScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    registerBlobDownloads(this, controller);
   }
 
   retry(): void {
