@@ -18,8 +18,8 @@ import { shippedSettings } from '../src/settings';
 
 const LAUNCHES = 5;
 const NAVIGATIONS = 50;
-const LAUNCH_TARGET = 1.5;
-const NAVIGATION_TARGET = 1.15;
+const LAUNCH_TARGET = 1.3;
+const NAVIGATION_TARGET = 1.1;
 const HOME = 'https://vantorell.example/';
 const FIRST_BENCH_PAGE = 'https://vantorell.example/bench/1';
 

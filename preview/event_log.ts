@@ -1,18 +1,20 @@
-import type { HostMessage, WebViewQuestion, WebViewReport } from '../src/platform/preview/protocol';
 import type { TaskStatus } from '../src/ports/download_manager';
+import type {
+  SystemUiMessage,
+  WebViewQuestion,
+  WebViewReport,
+} from '../src/platform/preview/protocol';
 import type { ChromeEvent } from './phone_chrome';
 
 /** Everything the app saw and did, in order, as tests read it. */
 export type PreviewEvent =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
-  | {
-      type: 'systemUi';
-      message: Exclude<
-        HostMessage,
-        { kind: 'createWebView' | 'startWebView' | 'controller' | 'device' }
-      >;
-    }
+  | { type: 'systemUi'; message: SystemUiMessage }
+  /** The app asked whether an app of the phone opens the URL. */
+  | { type: 'canOpenUrl'; url: string; answer: boolean }
+  /** The app handed the URL to the phone; `app` is null when nothing opened it. */
+  | { type: 'handOff'; url: string; app: string | null }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
   | { type: 'download'; taskId: string; status: TaskStatus }

@@ -121,6 +121,12 @@ export class Phone {
     await this.chrome('hideLauncher');
   }
 
+  /** A brief message at the bottom of the screen, as the system shows one over any app. */
+  async showNotice(text: string): Promise<void> {
+    if (this.ended) return;
+    await this.chrome('showNotice', text);
+  }
+
   async exitApp(): Promise<void> {
     if (this.ended) return;
     this.ended = true;

@@ -37,6 +37,11 @@ body.immersive .preview-edge { display: block; }
   background: linear-gradient(160deg, #1c2b4a, #3a6073); color: #fff; flex-direction: column;
   align-items: center; justify-content: center; gap: 16px; }
 body.launcher #preview-launcher { display: flex; }
+#preview-notice { display: none; position: fixed; left: 24px; right: 24px; bottom: 72px; z-index: 2147483645;
+  margin: 0 auto; width: fit-content; max-width: calc(100% - 48px); box-sizing: border-box;
+  padding: 10px 16px; border-radius: 20px; background: rgba(50, 50, 50, 0.92); color: #fff;
+  font-size: 14px; line-height: 20px; text-align: center; overflow-wrap: anywhere; pointer-events: none; }
+body.notice #preview-notice { display: block; }
 #preview-launcher .app { width: 64px; height: 64px; border-radius: 16px; background: #633ae5;
   display: flex; align-items: center; justify-content: center; font-size: 28px; font-weight: 700; cursor: pointer; }
 #preview-launcher .message { font-size: 16px; }
@@ -71,6 +76,7 @@ export const CHROME_BOTTOM = `<div class="preview-edge" id="preview-edge-bottom"
   <button id="preview-recents" title="Recent apps" aria-label="Recent apps">${RECENTS_ICON}</button>
   <button id="preview-rotate" title="Rotate" aria-label="Rotate">${ROTATE_ICON}</button>
 </div>
+<div id="preview-notice" data-testid="phone-notice" role="status"></div>
 <div id="preview-launcher" data-testid="launcher">
   <div class="app" id="preview-app-icon" title="Open the app">V</div>
   <div class="message" id="preview-launcher-message"></div>
@@ -83,5 +89,7 @@ export interface PhoneChrome {
   setPortraitLocked(on: boolean): void;
   showLauncher(message: string): void;
   hideLauncher(): void;
+  /** Shows the text for a few seconds; a newer one takes its place. */
+  showNotice(text: string): void;
   endApp(): void;
 }

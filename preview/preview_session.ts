@@ -25,6 +25,7 @@ import { PAGE_BINDING, type PageMessage } from './page_messages';
 import { siteFrameScript } from './page_scripts';
 import { Phone } from './phone';
 import type { TransferNetwork } from './http_transfer';
+import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { startSiteTraffic } from './site_traffic';
@@ -77,6 +78,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
+  private readonly apps: PhoneApps;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -96,6 +98,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       tell: (event) => this.deviceEvent(event),
       changed: () => this.screenChanged(),
     });
+    this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
   }
 
   async start(): Promise<void> {
@@ -215,6 +218,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return control(this.webViewById(message.id), message.call);
       case 'device':
         return this.devices.answer(message);
+      case 'canOpenUrl':
+        return this.apps.canOpen(message.url);
+      case 'openUrl':
+        return this.apps.open(message.url);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);

@@ -12,9 +12,13 @@ const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Res = {
+  strings: Record<string, string | undefined>;
+  theme: Record<string, string | undefined>;
+};
 
 /** Generates the native project for a settings map in a folder of its own, as a build would. */
-async function prebuild(map: Settings): Promise<{ manifest: Manifest; gradle: string }> {
+async function prebuild(map: Settings): Promise<{ manifest: Manifest; gradle: string; res: Res }> {
   const dir = await mkdtemp(path.join(tmpdir(), 'prebuild-'));
   try {
     for (const entry of ['package.json', 'tsconfig.json', 'plugins', 'src', 'assets']) {
@@ -30,11 +34,26 @@ async function prebuild(map: Settings): Promise<{ manifest: Manifest; gradle: st
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     const app = path.join(dir, 'android', 'app');
+    const values = path.join(app, 'src', 'main', 'res', 'values');
+    const items = async (file: string, element: 'string' | 'item') => {
+      const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: path.join(values, file),
+      });
+      const entries =
+        element === 'string'
+          ? (xml.resources.string ?? [])
+          : (xml.resources.style ?? []).flatMap((style) => style.item ?? []);
+      return Object.fromEntries(entries.map((entry) => [entry.$.name, entry._]));
+    };
     return {
       manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
         path.join(app, 'src', 'main', 'AndroidManifest.xml'),
       ),
       gradle: await readFile(path.join(app, 'build.gradle'), 'utf8'),
+      res: {
+        strings: await items('strings.xml', 'string'),
+        theme: await items('styles.xml', 'item'),
+      },
     };
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -73,7 +92,7 @@ const LAUNCHER = { autoVerify: false, actions: ['android.intent.action.MAIN'], d
 
 describe('the generated Android project', () => {
   it('declares what the shipped map switches on, and removes everything else', async () => {
-    const { manifest, gradle } = await prebuild(shippedSettings);
+    const { manifest, gradle, res } = await prebuild(shippedSettings);
 
     expect(gradle).toContain("applicationId 'example.vantorell'");
     expect(permissions(manifest)).toEqual({
@@ -96,17 +115,28 @@ describe('the generated Android project', () => {
     });
     // Deep links are off: the app claims no links at all.
     expect(mainActivity(manifest)).toEqual({ orientation: 'unspecified', filters: [LAUNCHER] });
+    // Left to right whatever the device language, in native views and in React Native's layout.
     expect(
       AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'],
     ).toBe('false');
+    expect(res.strings).toMatchObject({
+      ExpoLocalization_supportsRTL: 'false',
+      ExpoLocalization_forcesRTL: 'false',
+    });
+    // Light status bar icons, and both bars hidden from the first frame for full screen.
+    expect(res.theme).toMatchObject({
+      'android:windowLightStatusBar': 'false',
+      expoStatusBarHidden: 'true',
+      expoNavigationBarHidden: 'true',
+    });
     const queried = (manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
       (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
     );
     expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel', '*/*']));
   });
 
-  it('follows the switches: devices, downloads, deep links and orientation', async () => {
-    const { manifest } = await prebuild({
+  it('follows the switches: devices, downloads, deep links, orientation and system bars', async () => {
+    const { manifest, res } = await prebuild({
       ...shippedSettings,
       allow_in_app_camera_access: '1',
       allow_in_app_microphone_access: '1',
@@ -114,6 +144,14 @@ describe('the generated Android project', () => {
       allow_in_app_file_downloading: '0',
       module_status_deeplink: '1',
       app_orientation: '2',
+      status_bar_icon_color_dark: '1',
+      fullscreen_mode: '0',
+    });
+
+    expect(res.theme).toMatchObject({
+      'android:windowLightStatusBar': 'true',
+      expoStatusBarHidden: 'false',
+      expoNavigationBarHidden: 'false',
     });
 
     expect(permissions(manifest)).toEqual({

@@ -5,6 +5,9 @@
  */
 import { CHROME_BINDING, type ChromeEvent, type PhoneChrome } from '../phone_chrome';
 
+// As long as Android shows a long toast.
+const NOTICE_MS = 3500;
+
 function install(): void {
   const binding: unknown = Reflect.get(window, CHROME_BINDING);
   const send = (event: ChromeEvent) => {
@@ -45,6 +48,7 @@ function install(): void {
     settle = setTimeout(() => send('screen'), 200);
   }).observe(body, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
   const chrome: PhoneChrome = {
     setStatusBar(background, foreground) {
       const bar = byId('preview-status-bar');
@@ -58,6 +62,12 @@ function install(): void {
       body.classList.add('launcher');
     },
     hideLauncher: () => body.classList.remove('launcher'),
+    showNotice(text) {
+      byId('preview-notice').textContent = text;
+      body.classList.add('notice');
+      clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(() => body.classList.remove('notice'), NOTICE_MS);
+    },
     endApp() {
       document.getElementById('root')?.remove();
       byId('preview-app-icon').style.display = 'none';

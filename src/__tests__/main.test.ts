@@ -40,8 +40,8 @@ describe('start-up', () => {
       },
       assetBundle: () => working.assetBundle,
       wallClock: () => working.wallClock,
-      WebView: () => working.WebView,
       urlLauncher: () => working.urlLauncher,
+      WebView: () => working.WebView,
       directorySaver: () => working.directorySaver,
     };
     const ports = registerPorts(factories);

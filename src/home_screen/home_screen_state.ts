@@ -12,6 +12,7 @@ import { handleBackButton } from './back_button';
 import { downloadEvents, registerBlobDownloads } from './download_events';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
+import { navigationPolicyEvents } from './navigation_policy_events';
 import { pageLifeCycleEvents } from './page_life_cycle';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
@@ -44,6 +45,7 @@ export class HomeScreenState {
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
+      ...navigationPolicyEvents(this),
       ...downloadEvents(this),
     };
   }

@@ -36,7 +36,9 @@ export function buildWebViewOptions(map: Settings): WebViewOptions {
       supportMultipleWindows: settingIs(map, 'allow_opening_popup_window', '1'),
       useHybridComposition: true,
       domStorageEnabled: true,
-      geolocationEnabled: true,
+      // Where the web view answers the page's location prompt by itself (react-native-webview),
+      // it may ask the system only while the app allows location.
+      geolocationEnabled: settingIs(map, 'allow_in_app_location_access', '1'),
       builtInZoomControls: true,
       displayZoomControls: false,
       disableDefaultErrorPage: false,

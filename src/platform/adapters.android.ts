@@ -12,7 +12,7 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: androidScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
-  WebView: () => AndroidWebView,
   urlLauncher: androidUrlLauncher,
+  WebView: () => AndroidWebView,
   directorySaver: androidDirectorySaver,
 };

@@ -1,6 +1,11 @@
 import { packedAssetBundle } from './asset_bundle';
+import { previewCookieStore } from './preview/cookie_store';
+import { previewDirectorySaver } from './preview/directory_saver';
+import { previewDownloadManager } from './preview/download_manager';
+import { previewPreferenceStore } from './preview/preference_store';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
+import { previewUrlLauncher } from './preview/url_launcher';
 import { PreviewWebView } from './preview/web_view';
 import type { PortFactories } from './register_ports';
 import { systemWallClock } from './wall_clock';
@@ -10,5 +15,10 @@ export const platformAdapters: PortFactories = {
   screenshotBlocker: previewScreenshotBlocker,
   assetBundle: packedAssetBundle,
   wallClock: systemWallClock,
+  urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
+  directorySaver: previewDirectorySaver,
+  downloadManager: previewDownloadManager,
+  preferenceStore: previewPreferenceStore,
+  cookieStore: previewCookieStore,
 };

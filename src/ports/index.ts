@@ -15,8 +15,8 @@ export interface Ports {
   screenshotBlocker: ScreenshotBlocker;
   assetBundle: AssetBundle;
   wallClock: WallClock;
-  WebView: WebViewComponent;
   urlLauncher: UrlLauncher;
+  WebView: WebViewComponent;
   directorySaver: DirectorySaver;
   // Absent where the web view gives file downloads to the system's own download manager, and
   // so never asks the app (Android).

@@ -139,6 +139,7 @@ export interface WebViewEvents {
   onDownloadRequest?(controller: WebViewController, request: DownloadRequest): void;
   /** Yields true when the app handled the new window. */
   onNewWindowRequest?(controller: WebViewController, request: NewWindowRequest): Promise<boolean>;
+  /** Raised only for a certificate that the platform's own validation did not trust. */
   onServerTrust?(
     controller: WebViewController,
     challenge: ServerTrustChallenge,

@@ -9,7 +9,6 @@ import type {
 } from '../ports/download_manager';
 import type { Cookie, CookieStore } from '../ports/cookie_store';
 import type { PreferenceStore } from '../ports/preference_store';
-import type { UrlLauncher } from '../ports/url_launcher';
 
 export interface EnqueuedTask {
   task: DownloadTask;
@@ -112,19 +111,4 @@ export function fakeDirectorySaver(): FakeDirectorySaver {
     }),
   };
   return saver;
-}
-
-export interface FakeUrlLauncher extends jest.Mocked<UrlLauncher> {
-  opens: boolean;
-}
-
-export function fakeUrlLauncher(): FakeUrlLauncher {
-  const launcher: FakeUrlLauncher = {
-    opens: true,
-    canOpen: jest.fn(async (_url: string) => launcher.opens),
-    open: jest.fn(async (url: string) => {
-      if (!launcher.opens) throw new Error(`Nothing opens ${url}`);
-    }),
-  };
-  return launcher;
 }

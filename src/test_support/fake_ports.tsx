@@ -2,18 +2,17 @@ import { useEffect } from 'react';
 
 import type { Ports } from '../ports';
 import type { SystemOverlayStyle } from '../ports/system_ui';
+import type { UrlLauncher } from '../ports/url_launcher';
 import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
 import {
   fakeCookieStore,
   fakeDirectorySaver,
   fakeDownloadManager,
   fakePreferenceStore,
-  fakeUrlLauncher,
   type FakeCookieStore,
   type FakeDirectorySaver,
   type FakeDownloadManager,
   type FakePreferenceStore,
-  type FakeUrlLauncher,
 } from './fake_download_ports';
 
 export interface FakeWebView {
@@ -24,14 +23,22 @@ export interface FakeWebView {
   props(): WebViewProps;
 }
 
+/** URLs that no app of the fake phone opens; every other URL opens. */
+export interface FakeUrlLauncher {
+  unopenable: Set<string>;
+  /** Every URL that left the app, in order. */
+  opened: string[];
+}
+
 export interface FakePorts extends Ports {
   webView: FakeWebView;
+  launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
   pressBack(): void;
   backListeners: (() => void)[];
   clock: { micros: number };
-  urlLauncher: FakeUrlLauncher;
+  urlLauncher: jest.Mocked<UrlLauncher>;
   directorySaver: FakeDirectorySaver;
   downloadManager: FakeDownloadManager;
   preferenceStore: FakePreferenceStore;
@@ -73,12 +80,15 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
+
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
   const texts = new Map<string, string>();
   return {
     webView,
+    launcher,
     overlayStyles,
     backListeners,
     clock,
@@ -105,12 +115,18 @@ export function fakePorts(): FakePorts {
       }),
     },
     texts,
-    urlLauncher: fakeUrlLauncher(),
     directorySaver: fakeDirectorySaver(),
     downloadManager: fakeDownloadManager(),
     preferenceStore: fakePreferenceStore(),
     cookieStore: fakeCookieStore(),
     wallClock: { nowMicros: () => clock.micros },
+    urlLauncher: {
+      canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),
+      open: jest.fn(async (url: string) => {
+        if (launcher.unopenable.has(url)) throw new Error(`Nothing opens ${url}`);
+        launcher.opened.push(url);
+      }),
+    },
     WebView,
   };
 }

@@ -58,7 +58,7 @@ describe('the download request handler', () => {
 
   it('ends with "Could not launch url" when no app takes the URL', async () => {
     const { ports, request } = setUp({ allow_in_app_file_downloading: '0' });
-    ports.urlLauncher.opens = false;
+    ports.launcher.unopenable.add('https://vantorell.example/files/report.pdf');
     await expect(request('https://vantorell.example/files/report.pdf')).rejects.toThrow(
       /^Could not launch url$/,
     );

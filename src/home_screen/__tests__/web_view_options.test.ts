@@ -22,7 +22,7 @@ describe('web view options', () => {
       mixedContentMode: 'always',
       supportMultipleWindows: false,
       useHybridComposition: true,
-      geolocationEnabled: true,
+      geolocationEnabled: false,
     });
   });
 

@@ -1,67 +1,96 @@
 import { blobLinkScript } from './blob_links';
 
 /**
- * What the Android adapter puts into the main frame of every page: `window.appBridge.callHandler`
- * for page script, the channel through which evaluated script hands back its result, and the
- * blob download links the web view itself would drop. The token keeps frames that the page
- * embeds from posting as if they were the page.
+ * The page side of the Android bridge: `window.appBridge.callHandler` for page script, and the
+ * channel through which the app learns that a script it evaluated has run.
+ *
+ * react-native-webview evaluates this at the start of every main-frame document, before the
+ * page's own script as a rule. Everything the bridge relies on is taken then and kept in its
+ * closure, so page script that later replaces `window.ReactNativeWebView`, `JSON.stringify`,
+ * `Function.prototype.call` or a prototype's methods never sees the token: messages are built by
+ * string concatenation and handed to the native post function bound at the start. Frames that the
+ * page embeds have `window.ReactNativeWebView` too, but not the token.
+ *
+ * The channel's `download` reports a download the web view itself would drop (see blob_links.ts);
+ * page script may call it too, which gives it nothing a click on its own link would not.
+ *
+ * `channel` names a read-only property of `window` through which the app's own injected script
+ * reaches the bridge. Page script can find and call it, but the ids it takes are the app's
+ * unguessable one-time ids, so it can neither answer an evaluation nor forge a handler's answer.
  */
-export function pageBridgeScript(token: string): string {
+export function pageBridgeScript(token: string, channel: string): string {
   return `(function () {
-  if (window.appBridge) return;
-  var pending = {}, next = 0, token = ${JSON.stringify(token)};
-  function post(message) {
-    message.token = token;
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  var native = window.ReactNativeWebView;
+  if (!native || typeof native.postMessage !== 'function' || window[${JSON.stringify(channel)}]) return;
+  var send = Function.prototype.call.bind(native.postMessage, native);
+  var stringify = JSON.stringify;
+  var defineProperty = Object.defineProperty;
+  var freeze = Object.freeze;
+  var PromiseType = Promise;
+  var words = new Uint32Array(4);
+  crypto.getRandomValues(words);
+  var documentId = '' + words[0] + '-' + words[1] + '-' + words[2] + '-' + words[3];
+  var head = '{"token":' + stringify(${JSON.stringify(token)});
+  var pending = Object.create(null);
+  var calls = 0;
+  var downloads = 0;
+  function post(kind, id, rest) {
+    send(head + ',"kind":"' + kind + '","id":' + stringify(id) + rest + '}');
   }
-  window.appBridge = {
-    callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve) {
-        var id = ++next;
-        pending[id] = resolve;
-        post({ kind: 'call', id: id, name: name, args: args });
-      });
-    },
-  };
-  Object.defineProperty(window, '__appBridgeInternal', {
-    value: {
-      post: post,
+  function callHandler(name) {
+    var args = [];
+    for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
+    var id = documentId + '.' + ++calls;
+    var argsText = stringify(args);
+    return new PromiseType(function (resolve) {
+      pending[id] = resolve;
+      post('call', id, ',"name":' + stringify('' + name) + ',"args":' + argsText);
+    });
+  }
+  try {
+    defineProperty(window, 'appBridge', { value: freeze({ callHandler: callHandler }) });
+  } catch (error) {
+    // The page took the name first: its handlers stay unreachable, the app's own script still runs.
+  }
+  defineProperty(window, ${JSON.stringify(channel)}, {
+    value: freeze({
+      ran: function (id) {
+        post('eval', '' + id, '');
+      },
       answer: function (id, value) {
         var resolve = pending[id];
         delete pending[id];
         if (resolve) resolve(value);
       },
-    },
+      download: function (url) {
+        post('download', documentId + '.download.' + ++downloads, ',"url":' + stringify('' + url));
+      },
+    }),
   });
-})();
-${blobLinkScript("function (url) { window.__appBridgeInternal.post({ kind: 'download', url: url }); }")}`;
-}
-
-/** Wraps script text so that its result comes back as an "eval" message. */
-export function evaluationScript(id: number, source: string): string {
-  return `(function () {
-  var result = null;
-  try {
-    result = (0, eval)(${JSON.stringify(source)});
-    JSON.stringify(result);
-  } catch (error) {
-    result = null;
-  }
-  window.__appBridgeInternal.post({ kind: 'eval', id: ${id}, result: result === undefined ? null : result });
 })();
 true;`;
 }
 
-export function answerScript(id: number, value: unknown): string {
-  return `window.__appBridgeInternal.answer(${id}, ${JSON.stringify(value ?? null)}); true;`;
+/** The page script that takes blob download links, reporting them through the channel. */
+export function blobDownloadsScript(channel: string): string {
+  return blobLinkScript(`function (url) { window[${JSON.stringify(channel)}].download(url); }`);
+}
+
+/** Tells the app that the script evaluated just before this one in the same page has run. */
+export function ranScript(channel: string, id: string): string {
+  return `window[${JSON.stringify(channel)}].ran(${JSON.stringify(id)}); true;`;
+}
+
+export function answerScript(channel: string, id: string, value: unknown): string {
+  return `window[${JSON.stringify(channel)}].answer(${JSON.stringify(id)}, ${JSON.stringify(value ?? null)}); true;`;
 }
 
 export type BridgeMessage =
-  | { kind: 'call'; token: string; id: number; name: string; args: unknown[] }
-  | { kind: 'eval'; token: string; id: number; result: unknown }
-  | { kind: 'download'; token: string; url: string };
+  | { kind: 'call'; id: string; name: string; args: unknown[] }
+  | { kind: 'eval'; id: string }
+  | { kind: 'download'; id: string; url: string };
 
+/** The bridge's own messages; anything else the page posts, or a frame without the token, is dropped. */
 export function parseBridgeMessage(data: string, token: string): BridgeMessage | null {
   let message: unknown;
   try {
@@ -71,11 +100,14 @@ export function parseBridgeMessage(data: string, token: string): BridgeMessage |
     return null;
   }
   if (typeof message !== 'object' || message === null) return null;
-  const candidate = message as Partial<Record<string, unknown>>;
-  if (candidate.token !== token) return null;
+  const candidate = message as Record<string, unknown>;
+  if (candidate.token !== token || typeof candidate.id !== 'string') return null;
+  const id = candidate.id;
+  if (candidate.kind === 'eval') return { kind: 'eval', id };
   if (candidate.kind === 'download') {
-    return typeof candidate.url === 'string' ? (candidate as BridgeMessage) : null;
+    return typeof candidate.url === 'string' ? { kind: 'download', id, url: candidate.url } : null;
   }
-  if (typeof candidate.id !== 'number') return null;
-  return candidate.kind === 'call' || candidate.kind === 'eval' ? (candidate as BridgeMessage) : null;
+  if (candidate.kind !== 'call' || typeof candidate.name !== 'string') return null;
+  if (!Array.isArray(candidate.args)) return null;
+  return { kind: 'call', id, name: candidate.name, args: candidate.args };
 }

@@ -1,6 +1,7 @@
-import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler, StatusBar } from 'react-native';
+import RNExitApp from 'react-native-exit-app';
+import SystemNavigationBar from 'react-native-system-navigation-bar';
 
 import { cssColor } from '../../functions/css_color';
 import type { SystemUi } from '../../ports/system_ui';
@@ -12,8 +13,9 @@ export function androidSystemUi(): SystemUi {
       StatusBar.setBarStyle(statusBarIconBrightness === 'light' ? 'light-content' : 'dark-content');
     },
     async enterImmersiveMode() {
-      StatusBar.setHidden(true);
-      await NavigationBar.setVisibilityAsync('hidden');
+      // The plain mode: bars that the user swipes into view stay until the app hides them again.
+      // React Native's and Expo's own hide calls always pick the sticky one.
+      await SystemNavigationBar.setImmersive('immersive');
     },
     async lockPortraitUp() {
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
@@ -26,6 +28,14 @@ export function androidSystemUi(): SystemUi {
       return () => subscription.remove();
     },
     exitApp() {
+      // The system's back action on the last screen only sends the app to the background (as
+      // every back does since Android 12), and the next launch would resume the old page. Once
+      // it is there, the process ends, so the next launch starts anew with the splash screen.
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'background') return;
+        subscription.remove();
+        RNExitApp.exitApp();
+      });
       BackHandler.exitApp();
     },
   };

@@ -5,10 +5,21 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { cssColor } from '../../functions/css_color';
 import type { WebViewProps } from '../../ports/web_view';
+import { PageLoads } from './page_loads';
 import { WebViewBridge } from './web_view_bridge';
 import { webViewOptionProps } from './web_view_option_props';
 
 let lastWindowId = 0;
+
+// The app draws its own loader and error view: the library's panels would lie over the page.
+const nothing = () => <></>;
+
+// Every URL reaches the app's navigation handler: the library's default list lets only http and
+// https through and hands other schemes (tel:, mailto:, intent:) to the system itself.
+const EVERY_URL = ['*'];
+
+/** Android's code for a failure without a more precise one. */
+const ERROR_UNKNOWN = -1;
 
 /** react-native-webview behind the app's web view port. */
 export function AndroidWebView({
@@ -17,39 +28,59 @@ export function AndroidWebView({
   pullToRefreshController,
   events,
 }: WebViewProps) {
-  // The first request is taken once; only loadUrl changes the source afterwards.
-  const [source, setSource] = useState({ uri: initialRequest.url });
+  // The first request is taken once; only loadUrl changes the source afterwards. A new
+  // generation is a new native web view, for one whose page renderer has died.
+  const [view, setView] = useState({ source: { uri: initialRequest.url }, generation: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
-  const [bridge] = useState(() => new WebViewBridge(initialRequest.url, (uri) => setSource({ uri })));
+  const [pageLoads] = useState(() => new PageLoads());
+  const [bridge] = useState(
+    () =>
+      new WebViewBridge(initialRequest.url, (uri, freshView) =>
+        setView(({ generation }) => ({
+          source: { uri },
+          generation: freshView ? generation + 1 : generation,
+        })),
+      ),
+  );
 
   const onNavigationStateChange = (state: WebViewNativeEvent) =>
     bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
 
   const webView = (
     <WebView
+      key={view.generation}
       ref={(instance) => {
         if (!bridge.attach(instance)) return;
         pullToRefreshController?.attach({ setRefreshing });
         events.onCreated(bridge.controller);
       }}
-      source={source}
+      source={view.source}
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridge.script}
+      // Frames the page embeds get no bridge, so they never hold the token.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       {...webViewOptionProps(options)}
+      originWhitelist={EVERY_URL}
+      renderLoading={nothing}
+      renderError={nothing}
       // Without multiple windows Android loads a new window's page in this web view, past the app;
       // with them every new window comes to the app, which shows it, hands it out or drops it.
       setSupportMultipleWindows
+      // A video player's full-screen button works, as in the phone's browser.
+      allowsFullscreenVideo
       onNavigationStateChange={onNavigationStateChange}
       // react-native-webview reports the navigation state only after these two, so the state is
       // taken first: the app's handlers may already ask for the present URL.
       onLoadStart={({ nativeEvent }) => {
         onNavigationStateChange(nativeEvent);
+        if (!pageLoads.started(nativeEvent.loading)) return;
+        bridge.pageStarted();
         events.onLoadStart?.(bridge.controller, nativeEvent.url || null);
       }}
-      onLoadEnd={({ nativeEvent }) => {
+      onLoad={({ nativeEvent }) => {
         onNavigationStateChange(nativeEvent);
-        events.onLoadStop?.(bridge.controller, nativeEvent.url || null);
+        if (pageLoads.finished()) events.onLoadStop?.(bridge.controller, nativeEvent.url || null);
       }}
       onLoadProgress={({ nativeEvent }) =>
         events.onProgress?.(bridge.controller, Math.round(nativeEvent.progress * 100))
@@ -62,6 +93,18 @@ export function AndroidWebView({
           nativeEvent.description,
         )
       }
+      // The dead web view can show nothing again: the page failed to load, and retrying it
+      // loads it in a new one.
+      onRenderProcessGone={({ nativeEvent }) => {
+        bridge.rendererGone();
+        pageLoads.finished();
+        events.onLoadError?.(
+          bridge.controller,
+          bridge.presentUrl(),
+          ERROR_UNKNOWN,
+          nativeEvent.didCrash ? 'The page renderer crashed' : 'The system ended the page renderer',
+        );
+      }}
       onShouldStartLoadWithRequest={(request) =>
         !events.onNavigationRequest ||
         events.onNavigationRequest(bridge.controller, request.url) === 'allow'

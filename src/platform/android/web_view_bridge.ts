@@ -1,11 +1,13 @@
+import { randomUUID } from 'expo-crypto';
 import type { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../../ports/web_view';
 import {
   answerScript,
-  evaluationScript,
+  blobDownloadsScript,
   pageBridgeScript,
   parseBridgeMessage,
+  ranScript,
 } from './page_bridge';
 
 type Handler = (args: unknown[]) => unknown;
@@ -16,49 +18,59 @@ export interface NavigationState {
 }
 
 /**
- * The controller of one react-native-webview: react-native-webview answers no queries, so the
- * bridge keeps the navigation state it reports and carries script results back over messages.
+ * How long an evaluation may wait for word from the page. The page may be busy loading, but a
+ * word that has not come by then never will: the document went away, or its script broke the
+ * channel.
+ */
+export const EVALUATION_TIMEOUT_MS = 15_000;
+
+/**
+ * The controller of one react-native-webview. The library answers no queries and gives no script
+ * results back, so the bridge keeps the navigation state it reports, and learns over messages
+ * when a script it evaluated has run.
  */
 export class WebViewBridge {
-  readonly token = Math.random().toString(36).slice(2) + Date.now().toString(36);
-  readonly script = pageBridgeScript(this.token);
+  private readonly token = randomUUID();
+  private readonly channel = `__appBridge_${randomUUID().replaceAll('-', '')}`;
+  readonly script = `${pageBridgeScript(this.token, this.channel)}\n${blobDownloadsScript(this.channel)}`;
   private webView: WebView | null = null;
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly handlers = new Map<string, Handler>();
-  private readonly evaluations = new Map<number, (value: unknown) => void>();
-  private nextEvaluation = 0;
+  private readonly evaluations = new Map<string, () => void>();
+  // The page renderer died: the native web view can show nothing more.
+  private gone = false;
+  // Calls of the present document already taken, so that one message posted twice runs once.
+  private takenCalls = new Set<string>();
 
+  /** `show` loads a source, in a new native web view when `freshView` is set. */
   constructor(
     private sourceUri: string,
-    private readonly changeSource: (uri: string) => void,
+    private readonly show: (uri: string, freshView: boolean) => void,
   ) {}
 
   readonly controller: WebViewController = {
-    reload: async () => this.webView?.reload(),
+    reload: async () => {
+      if (this.gone) this.load(this.presentUrl());
+      else this.webView?.reload();
+    },
     getUrl: async () => this.navigation.url,
     loadUrl: async ({ url }) => {
-      if (url === this.sourceUri) {
+      if (url === this.sourceUri && !this.gone) {
         // The same source again would not load: send the page there itself.
         this.inject(`window.location.assign(${JSON.stringify(url)}); true;`);
         return;
       }
-      this.sourceUri = url;
-      this.changeSource(url);
+      this.load(url);
     },
     canGoBack: async () => this.navigation.canGoBack,
     goBack: async () => this.webView?.goBack(),
-    evaluateJavascript: (script) =>
-      new Promise((resolve) => {
-        const id = ++this.nextEvaluation;
-        this.evaluations.set(id, resolve);
-        this.inject(evaluationScript(id, script));
-      }),
+    evaluateJavascript: (source) => this.evaluate(source),
     addJavaScriptHandler: (name, handler) => {
       this.handlers.set(name, handler);
     },
   };
 
-  /** Yields true the first time a web view instance arrives. */
+  /** Yields true the first time a web view instance arrives; a later one replaces it. */
   attach(webView: WebView | null): boolean {
     const first = this.webView === null && webView !== null;
     if (webView) this.webView = webView;
@@ -69,22 +81,67 @@ export class WebViewBridge {
     this.navigation = state;
   }
 
-  /** A page message: a script result, a handler call, or a blob download link the page took. */
+  presentUrl(): string {
+    return this.navigation.url ?? this.sourceUri;
+  }
+
+  /** The page renderer died; the next load makes a new web view, without the old history. */
+  rendererGone(): void {
+    this.gone = true;
+    this.navigation = { url: this.navigation.url, canGoBack: false };
+    this.pageStarted();
+  }
+
+  /** A new document: what was sent to the one before gets no word any more. */
+  pageStarted(): void {
+    for (const end of this.evaluations.values()) end();
+    this.takenCalls = new Set();
+  }
+
+  /** A page message: word that a script ran, a handler call, or a blob download link it took. */
   async receive(data: string, onDownload: (url: string) => void): Promise<void> {
     const message = parseBridgeMessage(data, this.token);
     if (!message) return;
+    if (message.kind === 'eval') {
+      this.evaluations.get(message.id)?.();
+      return;
+    }
+    if (this.takenCalls.has(message.id)) return;
+    this.takenCalls.add(message.id);
     if (message.kind === 'download') {
       onDownload(message.url);
       return;
     }
-    if (message.kind === 'eval') {
-      this.evaluations.get(message.id)?.(message.result);
-      this.evaluations.delete(message.id);
-      return;
-    }
     const handler = this.handlers.get(message.name);
     const value = handler ? await handler(message.args) : null;
-    this.inject(answerScript(message.id, value));
+    this.inject(answerScript(this.channel, message.id, value));
+  }
+
+  /**
+   * The script runs as it stands, as a script of the page (a page's Content-Security-Policy
+   * applies to eval, not to this); a second one then tells the app it has run. The library gives
+   * no result back, so the evaluation yields null, as Android does for a value it cannot carry.
+   */
+  private evaluate(source: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      const id = randomUUID();
+      const timer = setTimeout(() => end(), EVALUATION_TIMEOUT_MS);
+      const end = () => {
+        clearTimeout(timer);
+        this.evaluations.delete(id);
+        resolve(null);
+      };
+      this.evaluations.set(id, end);
+      this.inject(source);
+      this.inject(ranScript(this.channel, id));
+    });
+  }
+
+  private load(url: string): void {
+    const freshView = this.gone;
+    this.gone = false;
+    this.sourceUri = url;
+    this.show(url, freshView);
   }
 
   private inject(script: string): void {

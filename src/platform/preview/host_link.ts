@@ -13,6 +13,9 @@ import {
   type DeviceMethod,
   type DeviceName,
   type DeviceResult,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
   type SystemUiMessage,
   type WebViewMessage,
   type QuestionKind,
@@ -60,6 +63,9 @@ function installReceiver(): void {
 export function callHost<M extends ControllerMethod>(
   message: ControllerMessage<M>,
 ): Promise<ControllerResults[M]>;
+export function callHost<K extends ServiceKind>(
+  message: ServiceMessage<K>,
+): Promise<ServiceResults[K]>;
 export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
 export function callHost<S extends DeviceName, M extends DeviceMethod<S>>(
   message: DeviceMessage<S, M>,

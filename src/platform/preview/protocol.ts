@@ -103,6 +103,32 @@ export interface ControllerMessage<M extends ControllerMethod = ControllerMethod
   call: ControllerCall<M>;
 }
 
+/** The phone's services that are no web view, by kind, with what each takes. */
+interface ServiceArguments {
+  canOpenUrl: { url: string };
+  openUrl: { url: string };
+}
+
+/** What each service call yields. */
+export interface ServiceResults {
+  canOpenUrl: boolean;
+  /** false: nothing on the phone opens the URL. */
+  openUrl: boolean;
+}
+
+export type ServiceKind = keyof ServiceArguments;
+
+export type ServiceMessage<K extends ServiceKind = ServiceKind> = {
+  [P in K]: { kind: P } & ServiceArguments[P];
+}[K];
+
+/**
+ * App to host. Controller, service and device calls yield something; every other message is answered
+ * with null.
+ */
+export type HostMessage =
+  SystemUiMessage | WebViewMessage | ControllerMessage | ServiceMessage | AnyDeviceMessage;
+
 /** Bytes cross the binding as base64 text. */
 export interface SaveFileArguments {
   directory: PickedDirectory;
@@ -174,9 +200,6 @@ export type DeviceEvent =
   | { kind: 'taskStatus'; taskId: string; status: TaskStatus }
   | { kind: 'taskProgress'; taskId: string; progress: number }
   | { kind: 'notificationTap'; task: DownloadTask; notification: NotificationKind };
-
-/** App to host. Only controller calls yield something; every other message is answered with null. */
-export type HostMessage = SystemUiMessage | WebViewMessage | ControllerMessage | AnyDeviceMessage;
 
 /** Host to app, one-way: what the web view reports. */
 export type WebViewReport =
@@ -262,6 +285,7 @@ export interface AppReceiver {
 /** The host's binding as the shell sees it. */
 export interface HostBinding {
   <M extends ControllerMethod>(message: ControllerMessage<M>): Promise<ControllerResults[M]>;
+  <K extends ServiceKind>(message: { kind: K } & ServiceArguments[K]): Promise<ServiceResults[K]>;
   (message: SystemUiMessage | WebViewMessage): Promise<null>;
   <S extends DeviceName, M extends DeviceMethod<S>>(
     message: DeviceMessage<S, M>,

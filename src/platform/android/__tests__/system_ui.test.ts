@@ -1,0 +1,51 @@
+import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+
+import { androidSystemUi } from '../system_ui';
+
+// The libraries' JavaScript runs; only their native modules are replaced.
+const mockNative = { calls: [] as unknown[][] };
+
+// By its file: the package's exports give no way to its native module.
+jest.mock('../../../../node_modules/react-native-system-navigation-bar/lib/module/NativeSystemNavigationBar', () => ({
+  __esModule: true,
+  default: {
+    setImmersive: async (...args: unknown[]) => {
+      mockNative.calls.push(['setImmersive', ...args]);
+    },
+  },
+}));
+
+jest.mock('react-native-exit-app/NativeRNExitApp', () => ({
+  __esModule: true,
+  default: { exitApp: () => mockNative.calls.push(['exitApp']) },
+}));
+
+beforeEach(() => {
+  mockNative.calls = [];
+});
+
+describe('Android system UI', () => {
+  it('enters the plain immersive mode, not the sticky one', async () => {
+    await androidSystemUi().enterImmersiveMode();
+    expect(mockNative.calls).toEqual([['setImmersive', 'immersive', true]]);
+  });
+
+  it('ends the process once the back action has sent the app to the background', () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+
+    androidSystemUi().exitApp();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(mockNative.calls).toEqual([]);
+
+    listeners.forEach((listener) => listener('inactive'));
+    expect(mockNative.calls).toEqual([]);
+    [...listeners].forEach((listener) => listener('background'));
+    expect(mockNative.calls).toEqual([['exitApp']]);
+    expect(listeners).toEqual([]);
+  });
+});
