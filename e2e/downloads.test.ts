@@ -120,6 +120,19 @@ test('a download carries the page cookies, and one that breaks off is retried', 
   expect(retries.length).toBeGreaterThanOrEqual(1);
 });
 
+test('with in-app downloading off, the link goes to another app and nothing downloads', async () => {
+  const preview = await downloadsPage({ allow_in_app_file_downloading: '0' });
+  const since = preview.events.length;
+  await preview.siteFrame().click('#report');
+  await preview.waitForEvent(
+    (event) =>
+      event.type === 'handOff' && event.url === 'https://vantorell.example/files/report.pdf',
+    { since },
+  );
+  expect(preview.events.some((event) => event.type === 'download')).toBe(false);
+  expect(fs.readdirSync(preview.storage.downloads)).toEqual([]);
+});
+
 test('the path keys survive a restart with the same profile', async () => {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-e2e-profile-'));
   try {

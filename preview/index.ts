@@ -12,7 +12,9 @@ import { launchChromium } from './launch_chromium';
 import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
+import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
+import { ShellFiles } from './shell_files';
 import { shellUrlFor } from './shell_origin';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
@@ -113,21 +115,36 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
   const print = options.print ?? (() => undefined);
 
+  const scripts = pageScripts();
   const buildDir = path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
   const certificates = loadOrCreateCertificates(profileDir);
   const server = await startDemoServer({ certificates });
   const closedPort = await findClosedPort();
-  const context = await launchChromium({
-    profileDir,
-    headless,
-    chromiumPath: options.chromiumPath,
-    demoPort: server.port,
-    closedPort,
-    trustedSpkiHashes: [certificates.serverSpkiHash],
-  }).catch(async (error: unknown) => {
-    await server.close();
-    throw error;
+  // The shell's files are made ready while Chromium starts.
+  const shellFiles = scripts.then(({ phoneChrome }) => {
+    const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+    files.readAhead();
+    return files;
   });
+  const [launched, files] = await Promise.allSettled([
+    launchChromium({
+      profileDir,
+      headless,
+      chromiumPath: options.chromiumPath,
+      demoPort: server.port,
+      closedPort,
+      trustedSpkiHashes: [certificates.serverSpkiHash],
+    }),
+    shellFiles,
+  ]);
+  if (launched.status === 'rejected' || files.status === 'rejected') {
+    if (launched.status === 'fulfilled') await launched.value.close();
+    await server.close();
+    throw launched.status === 'rejected'
+      ? launched.reason
+      : files.status === 'rejected' && files.reason;
+  }
+  const context = launched.value;
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
   const page = context.pages()[0] ?? (await context.newPage());
   const session = new PreviewSession({
@@ -136,8 +153,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     session: await context.newCDPSession(page),
     headed: !headless,
     shellUrl,
-    buildDir,
-    settings,
+    shellFiles: files.value,
+    scripts: await scripts,
     outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
     print,
     profileDir,

@@ -1,40 +1,53 @@
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 import path from 'node:path';
 
 import type { SiteFrameOptions } from './page_messages';
 
+/** Our scripts for the shell and the site's frames, as text ready to inject. */
+export interface PageScripts {
+  /** The phone's own script, its bars and its overlays, run in the shell before the app. */
+  phoneChrome: string;
+  /** The site frames' script with the web view's options in it. */
+  siteFrame(options: SiteFrameOptions): string;
+}
+
 const DIR = path.join(__dirname, 'page_scripts');
-const built = new Map<string, string>();
+// What the options placeholder of the site frames' script becomes in the bundle, to be replaced
+// with the options themselves: the script is bundled once, whatever the options.
+const OPTIONS_MARK = '__VANTORELL_SITE_FRAME_OPTIONS__';
+
+let bundled: Promise<PageScripts> | null = null;
 
 /**
- * A page script of ours as text for an init script: the TypeScript source bundled into one
- * function that runs at once, its placeholders set from the values given. Each is built once per
- * set of values and kept.
+ * The TypeScript sources bundled into scripts that run at once, one esbuild run for all, made
+ * once per process and kept.
  */
-function bundle(file: string, values: Record<string, unknown> = {}): string {
-  const key = `${file} ${JSON.stringify(values)}`;
-  const cached = built.get(key);
-  if (cached !== undefined) return cached;
-  const define = Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, JSON.stringify(value)]),
-  );
-  const result = buildSync({
-    entryPoints: [path.join(DIR, file)],
+export function pageScripts(): Promise<PageScripts> {
+  bundled ??= bundle();
+  return bundled;
+}
+
+async function bundle(): Promise<PageScripts> {
+  const result = await build({
+    entryPoints: ['phone_chrome.ts', 'phone_overlays.ts', 'site_frame.ts'].map((file) =>
+      path.join(DIR, file),
+    ),
+    outdir: DIR,
     bundle: true,
     write: false,
     format: 'iife',
     target: 'es2022',
-    define,
+    define: { OPTIONS: OPTIONS_MARK },
     logLevel: 'silent',
   });
-  const text = result.outputFiles[0]?.text ?? '';
-  built.set(key, text);
-  return text;
+  const text = (name: string) => {
+    const file = result.outputFiles.find((output) => path.basename(output.path) === name);
+    if (!file) throw new Error(`esbuild made no ${name}`);
+    return file.text;
+  };
+  const siteFrame = text('site_frame.js');
+  return {
+    phoneChrome: `${text('phone_chrome.js')}\n${text('phone_overlays.js')}`,
+    siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
+  };
 }
-
-export const siteFrameScript = (options: SiteFrameOptions): string =>
-  bundle('site_frame.ts', { OPTIONS: options });
-
-export const phoneChromeScript = (): string => bundle('phone_chrome.ts');
-
-export const phoneOverlaysScript = (): string => bundle('phone_overlays.ts');

@@ -22,12 +22,13 @@ import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
-import { siteFrameScript } from './page_scripts';
+import type { PageScripts } from './page_scripts';
 import { Phone } from './phone';
 import type { TransferNetwork } from './http_transfer';
 import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
+import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
@@ -46,8 +47,8 @@ export interface SessionOptions {
   session: CDPSession;
   headed: boolean;
   shellUrl: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
+  scripts: PageScripts;
   outputDir: string | null;
   print: (line: string) => void;
   /** The device services keep the phone's files and preferences here. */
@@ -136,8 +137,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         session: this.session,
         shellOrigin: this.shellOrigin,
         shellFrameId: this.shellFrameId,
-        buildDir: this.options.buildDir,
-        settings: this.options.settings,
+        shellFiles: this.options.shellFiles,
         webViewFor: (frameId) => this.webViews.get(frameId),
         takeShellLoad: () => this.takeShellLoad(),
         topNavigation: (url) => {
@@ -275,7 +275,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.frameScriptAdded = true;
     const { crossPlatform } = message.options;
     await this.page.addInitScript({
-      content: siteFrameScript({
+      content: this.options.scripts.siteFrame({
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,

@@ -1,16 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { phoneChromeScript, phoneOverlaysScript } from './page_scripts';
 import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
 import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays';
 
-/** The reserved path of the site's origin under which the shell and its bundle are served. */
+/** The path of the shell's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
 
 export interface ShellFile {
   contentType: string;
-  body: Buffer;
+  /** base64, as the DevTools protocol takes a body. */
+  body: string;
 }
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -33,15 +33,22 @@ function scriptJson(value: unknown): string {
 }
 
 /**
- * The build's page with the phone around the app's root, and the settings map, when one was
- * given, set before the bundle runs.
+ * The build's page with the phone around the app's root, the phone's own script, and the
+ * settings map, when one was given, set before the bundle runs.
  */
-export function shellHtml(buildDir: string, settings: Record<string, string> | null): string {
-  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+export function shellHtml(
+  buildHtml: string,
+  settings: Record<string, string> | null,
+  phoneScript: string,
+  siteOrigin: string,
+): string {
   const head =
+    // The site's first page is the first thing the app loads: its connection is made while the
+    // app's bundle runs. Only the connection: the site is asked for nothing the app did not ask.
+    `<link rel="preconnect" href="${encodeURI(siteOrigin)}">` +
     `<style id="preview-chrome">${CHROME_STYLE}${OVERLAY_STYLE}</style>` +
     (settings ? `<script>globalThis.__previewSettings = ${scriptJson(settings)};</script>` : '');
-  return html
+  return buildHtml
     .replace('</head>', `${head}</head>`)
     .replace(
       '<div id="root"></div>',
@@ -49,7 +56,7 @@ export function shellHtml(buildDir: string, settings: Record<string, string> | n
     )
     .replace(
       '</body>',
-      `<script>${phoneChromeScript()}</script><script>${phoneOverlaysScript()}</script></body>`,
+      `<script>${phoneScript.replaceAll('</script', '<\\/script')}</script></body>`,
     );
 }
 
@@ -57,30 +64,66 @@ export function shellHtml(buildDir: string, settings: Record<string, string> | n
 function withStatusIcon(top: string): string {
   return top.replace(
     '<span class="clock"></span>',
-    `<span class="clock"></span>${STATUS_BAR_ICON}`,
+    `<span class="preview-status-left"><span class="clock"></span>${STATUS_BAR_ICON}</span>`,
   );
 }
 
-/** The file for a path under the shell's reserved path, or null for a path that has none. */
-export function shellFile(
-  buildDir: string,
-  pathname: string,
-  settings: Record<string, string> | null,
-): ShellFile | null {
-  if (!pathname.startsWith(SHELL_PATH)) return null;
-  const relative = decodeURIComponent(pathname.slice(SHELL_PATH.length));
-  if (relative === '' || relative === 'index.html') {
-    return { contentType: TYPES['.html'] ?? '', body: Buffer.from(shellHtml(buildDir, settings)) };
+/**
+ * The shell's files from the build, each read once and kept: the shell asks for them while the
+ * phone starts, and every millisecond there is one the user waits.
+ */
+export class ShellFiles {
+  private readonly kept = new Map<string, ShellFile | null>();
+
+  constructor(
+    private readonly buildDir: string,
+    private readonly settings: Record<string, string> | null,
+    private readonly phoneScript: string,
+    private readonly siteOrigin: string,
+  ) {}
+
+  /** Reads the page and its scripts ahead, before the shell asks for them. */
+  readAhead(): void {
+    this.file(SHELL_PATH);
+    const scripts = path.join(this.buildDir, '_expo', 'static', 'js', 'web');
+    if (!fs.existsSync(scripts)) return;
+    for (const name of fs.readdirSync(scripts)) {
+      this.file(`${SHELL_PATH}_expo/static/js/web/${encodeURIComponent(name)}`);
+    }
   }
-  const file = path.resolve(buildDir, relative);
-  // Only files inside the build: a path with ".." must not reach the rest of the disk.
-  if (
-    !file.startsWith(buildDir + path.sep) ||
-    !fs.existsSync(file) ||
-    !fs.statSync(file).isFile()
-  ) {
-    return null;
+
+  /** The file for a path of the shell's origin, or null for a path that has none. */
+  file(pathname: string): ShellFile | null {
+    let file = this.kept.get(pathname);
+    if (file === undefined) {
+      file = this.read(pathname);
+      this.kept.set(pathname, file);
+    }
+    return file;
   }
-  const contentType = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return { contentType, body: fs.readFileSync(file) };
+
+  private read(pathname: string): ShellFile | null {
+    if (!pathname.startsWith(SHELL_PATH)) return null;
+    const relative = decodeURIComponent(pathname.slice(SHELL_PATH.length));
+    if (relative === '' || relative === 'index.html') {
+      const html = fs.readFileSync(path.join(this.buildDir, 'index.html'), 'utf8');
+      return {
+        contentType: TYPES['.html'] ?? '',
+        body: Buffer.from(
+          shellHtml(html, this.settings, this.phoneScript, this.siteOrigin),
+        ).toString('base64'),
+      };
+    }
+    const file = path.resolve(this.buildDir, relative);
+    // Only files inside the build: a path with ".." must not reach the rest of the disk.
+    if (
+      !file.startsWith(this.buildDir + path.sep) ||
+      !fs.existsSync(file) ||
+      !fs.statSync(file).isFile()
+    ) {
+      return null;
+    }
+    const contentType = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return { contentType, body: fs.readFileSync(file).toString('base64') };
+  }
 }

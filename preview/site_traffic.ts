@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
-import { shellFile } from './shell_files';
+import type { ShellFiles } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
@@ -9,8 +9,7 @@ export interface SiteTrafficOptions {
   shellOrigin: string;
   /** The DevTools id of the shell's own frame, the top-level document. */
   shellFrameId: string;
-  buildDir: string;
-  settings: Record<string, string> | null;
+  shellFiles: ShellFiles;
   webViewFor(frameId: string): WebViewHost | undefined;
   /** Takes one load of the shell that the host started itself; false for any other. */
   takeShellLoad(): boolean;
@@ -156,20 +155,23 @@ async function answered(
 }
 
 async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
-  const file = shellFile(options.buildDir, new URL(event.request.url).pathname, options.settings);
+  const { pathname } = new URL(event.request.url);
+  const file = options.shellFiles.file(pathname);
+  const { requestId } = event;
   await options.session.send(
     'Fetch.fulfillRequest',
     file
       ? {
-          requestId: event.requestId,
+          requestId,
           responseCode: 200,
           responseHeaders: [
             { name: 'Content-Type', value: file.contentType },
             { name: 'Cache-Control', value: 'no-store' },
           ],
-          body: file.body.toString('base64'),
+          body: file.body,
         }
-      : { requestId: event.requestId, responseCode: 404 },
+      : // The phone's page has no icon: no content, rather than an error in the app's console.
+        { requestId, responseCode: pathname === '/favicon.ico' ? 204 : 404 },
   );
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shellFile, shellHtml } from '../shell_files';
+import { ShellFiles, shellHtml } from '../shell_files';
 
 let buildDir: string;
 
@@ -17,7 +17,13 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(buildDir, { recursive: true, force: true }));
 
 test('the shell page sets the settings map before the bundle and puts the phone around the root', () => {
-  const html = shellHtml(buildDir, { app_url: 'https://vantorell.example', note: '</script>' });
+  const page = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const html = shellHtml(
+    page,
+    { app_url: 'https://vantorell.example', note: '</script>' },
+    'phone();',
+    'https://vantorell.example',
+  );
   const settingsAt = html.indexOf('globalThis.__previewSettings');
   expect(settingsAt).toBeGreaterThan(0);
   expect(settingsAt).toBeLessThan(html.indexOf('/__preview__/app.js'));
@@ -26,7 +32,8 @@ test('the shell page sets the settings map before the bundle and puts the phone 
   expect(html.indexOf('id="preview-navigation-bar"')).toBeGreaterThan(
     html.indexOf('<div id="root">'),
   );
-  expect(shellHtml(buildDir, null)).not.toContain('__previewSettings');
+  expect(html).toContain('<script>phone();</script>');
+  expect(shellHtml(page, null, '', 'https://vantorell.example')).not.toContain('__previewSettings');
 });
 
 test.each([
@@ -36,5 +43,8 @@ test.each([
   ['/__preview__/..%2F..%2Fetc%2Fpasswd', null],
   ['/app.js', null],
 ])('%s', (pathname, contentType) => {
-  expect(shellFile(buildDir, pathname, null)?.contentType ?? null).toBe(contentType);
+  expect(
+    new ShellFiles(buildDir, null, '', 'https://vantorell.example').file(pathname)?.contentType ??
+      null,
+  ).toBe(contentType);
 });

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewProps } from '../../ports/web_view';
@@ -18,7 +18,8 @@ export function PreviewWebView(props: WebViewProps) {
   // Taken once, at creation: a later render with another request or options loads nothing.
   const [creation] = useState(() => props);
 
-  useEffect(() => {
+  // Before the first paint: the host can set the web view up while the screen is drawn.
+  useLayoutEffect(() => {
     const { initialRequest, options, pullToRefreshController, events } = creation;
     const colours = pullToRefreshController?.options.enabled
       ? pullToRefreshController.options
