@@ -39,6 +39,9 @@ interface TaskRecord {
   status: TaskStatus;
   /** The file in shared storage, once moved. */
   moved: string | null;
+  /** How many reports the worker has sent about the task, and the turn of its latest progress. */
+  reports: number;
+  lastProgress: number;
 }
 
 /**
@@ -88,7 +91,14 @@ export class HostDownloadManager {
       return 'failed';
     }
     const staging = path.join(this.options.storage.documents, `${task.taskId}.download`);
-    const record: TaskRecord = { task, staging, status: 'enqueued', moved: null };
+    const record: TaskRecord = {
+      task,
+      staging,
+      status: 'enqueued',
+      moved: null,
+      reports: 0,
+      lastProgress: 0,
+    };
     this.tasks.set(task.taskId, record);
     await this.update(record, 'enqueued');
     const ended = new Promise<TaskStatus>((resolve) => this.ends.set(task.taskId, resolve));
@@ -162,7 +172,16 @@ export class HostDownloadManager {
   private startWorker(): Worker {
     const worker = new Worker(workerSource(), { eval: true, workerData: this.options.network });
     worker.on('message', (report: WorkerReport) => {
-      const next = this.reports.then(() => this.fromWorker(report));
+      const record = this.tasks.get(report.id);
+      if (!record) return;
+      const isProgress = report.kind === 'event' && report.event.kind === 'progress';
+      const turn = ++record.reports;
+      if (isProgress) record.lastProgress = turn;
+      const next = this.reports.then(() =>
+        // A transfer outruns the phone's drawing: a progress report that a newer one has
+        // overtaken while it waited is dropped, so the end is never held up behind old news.
+        isProgress && record.lastProgress !== turn ? undefined : this.fromWorker(record, report),
+      );
       this.reports = next.catch(() => undefined);
     });
     // Idle, the worker must not keep the host alive.
@@ -170,9 +189,7 @@ export class HostDownloadManager {
     return worker;
   }
 
-  private async fromWorker(report: WorkerReport): Promise<void> {
-    const record = this.tasks.get(report.id);
-    if (!record) return;
+  private async fromWorker(record: TaskRecord, report: WorkerReport): Promise<void> {
     if (report.kind === 'event') {
       await this.transferEvent(record, report.event);
       return;

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { HostRule } from './demo_hosts';
@@ -37,6 +36,8 @@ export type TransferEvent =
 export type TransferOutcome = 'complete' | 'failed' | 'notFound' | 'canceled';
 
 const MAX_REDIRECTS = 10;
+const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 100;
 
 export class HttpClient {
   private readonly agent: https.Agent;
@@ -111,23 +112,29 @@ export class HttpClient {
     const total = Number.isFinite(length) ? start + length : null;
     let received = start;
     let reported = -1;
-    const counting = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        // A report per whole percent is plenty: one per chunk would flood the app.
-        const step = total ? Math.floor((received / total) * 100) : received >> 20;
-        if (step !== reported) {
-          reported = step;
-          onEvent({ kind: 'progress', received, total });
-        }
-        done(null, chunk);
-      },
+    let reportedAt = 0;
+    // Counted as the chunks pass, without a stage of its own between the network and the file.
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // A new whole percent, at most every so often, and the end: one report per chunk would
+      // flood the app, and drawing them would slow the host that also serves the site.
+      const step = total ? Math.floor((received / total) * 100) : received >> 20;
+      const now = Date.now();
+      if (step !== reported && (now - reportedAt >= PROGRESS_INTERVAL_MS || received === total)) {
+        reported = step;
+        reportedAt = now;
+        onEvent({ kind: 'progress', received, total });
+      }
     });
     try {
       await pipeline(
         response,
-        counting,
-        fs.createWriteStream(request.file, { flags: resumed ? 'a' : 'w' }),
+        // Room for many of the network's small chunks while a write is under way: the file
+        // stream then writes them together, instead of waiting on the disk for each.
+        fs.createWriteStream(request.file, {
+          flags: resumed ? 'a' : 'w',
+          highWaterMark: WRITE_BUFFER_BYTES,
+        }),
         { signal },
       );
     } catch {

@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../base64';
 import { downloadBlob, type BlobServices } from '../download_blob';
 import { fakeDirectorySaver } from '../../test_support/fake_download_ports';
 
@@ -129,5 +130,27 @@ describe('downloadBlob', () => {
     const { all, directorySaver } = services();
     directorySaver.saveFile.mockRejectedValueOnce(new Error('No space left'));
     await expect(downloadBlob(all, [HELLO, 'text/plain'])).rejects.toThrow('No space left');
+  });
+});
+
+describe('strict base64', () => {
+  it.each([
+    ['', ''],
+    ['YQ==', 'a'],
+    ['YWI=', 'ab'],
+    ['YWJj', 'abc'],
+  ])('%j decodes to %j', (text, decoded) => {
+    expect(new TextDecoder().decode(decodeBase64(text))).toBe(decoded);
+  });
+
+  it.each([['YQ'], ['YQ='], ['Y==='], ['===='], ['YQ==YQ=='], ['YW=j'], ['YWJj\n'], ['YW-j']])(
+    '%j is refused',
+    (text) => {
+      expect(() => decodeBase64(text)).toThrow('Not valid base64 text');
+    },
+  );
+
+  it('checks a text of many megabytes', () => {
+    expect(decodeBase64('AAAA'.repeat(8 * 1024 * 1024)).length).toBe(24 * 1024 * 1024);
   });
 });
