@@ -55,7 +55,7 @@ interface PreviewDownload {
 }
 
 async function previewDownload(preview: Preview): Promise<PreviewDownload> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   const memory = sampleMemory();
   const clicked = Date.now();
   await preview.siteFrame().evaluate(`location.href = ${JSON.stringify(LARGE_URL)}`);
@@ -121,7 +121,7 @@ const BLOB_PAGE_SCRIPT = (mb: number) => `(() => {
 
 async function saveBlob(preview: Preview, mb: number): Promise<BlobSave> {
   const folder = path.join(preview.storage.shared, 'Documents');
-  const since = preview.events.length;
+  const since = preview.eventCount;
   const memory = sampleMemory();
   const startedAt = Date.now();
   await preview.siteFrame().evaluate(BLOB_PAGE_SCRIPT(mb));

@@ -112,6 +112,7 @@ function siteRoute(pathname: string, benchPages: number): Handler | undefined {
     '/account': account,
     '/logout': logout,
     '/no_frame': noFrame,
+    '/no_frame_large': noFrameLarge,
     '/files/report.pdf': reportDownload,
     '/files/notes.txt': notesDownload,
     '/files/large.bin': largeDownload,
@@ -297,6 +298,35 @@ const noFrame: Handler = (_request, response) => {
   );
 };
 
+/**
+ * A page that forbids framing and goes on for `mb` megabytes (50 by default), streamed without a
+ * length: past what the preview holds to take its framing headers off.
+ */
+const noFrameLarge: Handler = (_request, response, url) => {
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES['.html'] ?? 'text/html',
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+  });
+  response.write(page('Large page', '<h1>Large page</h1>'));
+  const filler = Buffer.from(`<!-- ${'vantorell '.repeat(MB / 10 - 1)} -->\n`);
+  streamChunks(response, filler, megabytes(url));
+};
+
+function megabytes(url: URL): number {
+  const asked = Number(url.searchParams.get('mb') ?? DEFAULT_LARGE_MB);
+  return Number.isFinite(asked) ? Math.min(Math.max(asked, 1), MAX_LARGE_MB) : DEFAULT_LARGE_MB;
+}
+
+/** Generated as it streams, with back-pressure, so no large file sits in the repository or in memory. */
+function streamChunks(response: ServerResponse, chunk: Buffer, count: number): void {
+  Readable.from(
+    (function* chunks() {
+      for (let i = 0; i < count; i += 1) yield chunk;
+    })(),
+  ).pipe(response);
+}
+
 function benchPage(response: ServerResponse, n: number, total: number): void {
   // The last page leads back to the first, so a benchmark can run any number of steps.
   const next = n >= total ? 1 : n + 1;
@@ -321,21 +351,14 @@ const notesDownload: Handler = (_request, response) => {
 };
 
 const largeDownload: Handler = (_request, response, url) => {
-  const asked = Number(url.searchParams.get('mb') ?? DEFAULT_LARGE_MB);
-  const mb = Number.isFinite(asked) ? Math.min(Math.max(asked, 1), MAX_LARGE_MB) : DEFAULT_LARGE_MB;
+  const mb = megabytes(url);
   response.writeHead(200, {
     'Content-Type': 'application/octet-stream',
     'Content-Length': mb * MB,
     'Content-Disposition': 'attachment; filename="large.bin"',
     'Cache-Control': 'no-store',
   });
-  const chunk = Buffer.alloc(MB, 'vantorell ');
-  // Generated as it streams, with back-pressure, so no large file sits in the repository or in memory.
-  Readable.from(
-    (function* chunks() {
-      for (let i = 0; i < mb; i += 1) yield chunk;
-    })(),
-  ).pipe(response);
+  streamChunks(response, Buffer.alloc(MB, 'vantorell '), mb);
 };
 
 const accountDownload: Handler = (request, response) => {

@@ -15,7 +15,7 @@ async function openOnHome(changes: Record<string, string> = {}): Promise<Preview
 }
 
 async function backTo(preview: Preview, url: string): Promise<void> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.back();
   await preview.waitForEvent(isReport('loadStop', url), { since });
 }
@@ -41,7 +41,7 @@ test('with the exit confirmation on, two quick backs ask first: No stays, Yes en
   const dialog = preview.page.getByText(QUESTION);
 
   await clickAndLoad(preview, 'nav a[href$="/forms"]');
-  const since = preview.events.length;
+  const since = preview.eventCount;
   // The first press steps back, the second, within a second of it, asks.
   await Promise.all([preview.back(), preview.back()]);
   await dialog.waitFor({ state: 'visible' });

@@ -50,7 +50,7 @@ test('a cancelled picker saves nothing, and the app goes on', async () => {
   }
   await preview.siteFrame().click('#blob');
   await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
-    since: preview.events.length,
+    since: preview.eventCount,
   });
 });
 
@@ -60,7 +60,7 @@ test("Android's page script takes blob download links before the web view does",
   await frame.evaluate(
     `window.__taken = []; ${blobLinkScript('(url) => window.__taken.push(url)')}`,
   );
-  const since = preview.events.length;
+  const since = preview.eventCount;
   // The demo page's own button: a fresh link, added, clicked by script, removed.
   await frame.click('#blob');
   await frame.evaluate(`(() => {
@@ -86,8 +86,9 @@ test("Android's page script takes blob download links before the web view does",
   expect(taken).toHaveLength(2);
   expect(taken.every((url) => url.startsWith('blob:https://vantorell.example/'))).toBe(true);
   // Taken before Chromium saw a download: the web view reports none.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  expect(preview.events.slice(since).some(isReport('download'))).toBe(false);
+  await expect(
+    preview.waitForEvent(isReport('download'), { since, timeoutMs: 500 }),
+  ).rejects.toThrow();
 });
 
 async function waitForFiles(folder: string, count: number): Promise<string[]> {

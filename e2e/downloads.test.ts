@@ -24,7 +24,7 @@ async function download(
   preview: Preview,
   selector: string,
 ): Promise<{ taskId: string; path: string }> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().click(selector);
   const done = await preview.waitForEvent(
     (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
@@ -71,7 +71,7 @@ test('downloads arrive in shared Downloads under their server names, and open fr
   // Pulled down and tapped, as a user does: in immersive mode the bars come back first.
   if (preview.phone.immersive) await preview.page.click('#preview-edge-top');
   await preview.page.click('#preview-status-bar');
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.page.click('.preview-notification >> text=file: notes.txt');
   await preview.waitForEvent((event) => event.type === 'fileOpened' && event.path === notes.path, {
     since,
@@ -122,7 +122,7 @@ test('a download carries the page cookies, and one that breaks off is retried', 
 
 test('with in-app downloading off, the link goes to another app and nothing downloads', async () => {
   const preview = await downloadsPage({ allow_in_app_file_downloading: '0' });
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().click('#report');
   await preview.waitForEvent(
     (event) =>

@@ -74,7 +74,7 @@ test('the page, a frame it embeds and a page of another origin reach neither the
   expectNothingReached(preview, await reachFromPage(child));
 
   const other = 'https://app.vantorell.example/';
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.showInWebView(other);
   await preview.waitForEvent(isReport('loadStop', other), { since });
   expectNothingReached(preview, await reachFromPage(preview.siteFrame()));
@@ -89,7 +89,7 @@ test('a frame-buster, a link aimed at the top and a step back past the first pag
     if (top !== self && top) top.location.href = self.location.href;
   });
   // A link aimed at the top opens in the web view, as the page is the top on a phone.
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().evaluate(() => {
     const link = document.createElement('a');
     link.href = '/text';
@@ -111,7 +111,7 @@ test('a frame-buster, a link aimed at the top and a step back past the first pag
 
 test('a local file never loads in the web view', async () => {
   const preview = await openHome();
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.showInWebView('file:///etc/passwd');
   const error = await preview.waitForEvent(isReport('loadError'), { since });
   expect(error.report).toMatchObject({

@@ -30,7 +30,7 @@ async function expectPageKept(preview: Preview, since: number): Promise<void> {
 
 /** Clicks a link that must leave the app; yields the hand-off once it is on record. */
 async function clickLeaving(preview: Preview, selector: string): Promise<HandOff> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   const url = await preview.siteFrame().getAttribute(selector, 'href');
   if (url === null) throw new Error(`${selector} has no href`);
   const resolved = new URL(url, SITE).href;
@@ -63,7 +63,7 @@ test('a link to another site leaves: the phone shows where it went, and the page
 test("a link to another site whose query holds the site's domain stays", async () => {
   const preview = await started();
   const url = 'https://example.org/share?from=vantorell.example';
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().click('a#outside-naming-site');
   // It stays: the web view loads it, which fails here since nothing serves that host.
   await preview.waitForEvent(isReport('loadStart', url), { since });

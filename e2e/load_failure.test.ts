@@ -14,7 +14,7 @@ test('a page that cannot be reached shows the error view, and Try Again loads it
   expect(failure.report.message).toBe('net::ERR_CONNECTION_REFUSED');
 
   const appeared = await recordAppearances(preview.page);
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await layer(preview, 'retry-button').click();
 
   await preview.waitForEvent(isReport('loadStart', DOWN), { since });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { shippedSettings } from '../src/settings';
 
@@ -17,8 +17,12 @@ const open: Preview[] = [];
  * The app in the preview with the shipped map and the given keys changed, headless. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
  */
-export async function openApp(changes: Record<string, string> = {}): Promise<Preview> {
+export async function openApp(
+  changes: Record<string, string> = {},
+  options: Omit<PreviewOptions, 'settings' | 'headless'> = {},
+): Promise<Preview> {
   const preview = await startPreview({
+    ...options,
     headless: true,
     settings: { ...shippedSettings, ...changes },
   });
@@ -40,7 +44,7 @@ export function isReport<K extends WebViewReport['kind']>(kind: K, url?: string)
 
 /** Waits for the web view to finish loading a page that starts after this call. */
 export async function clickAndLoad(preview: Preview, selector: string): Promise<string | null> {
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.siteFrame().click(selector);
   const stop = await preview.waitForEvent(isReport('loadStop'), { since });
   return stop.report.url;

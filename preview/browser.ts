@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,7 +21,10 @@ export interface BrowserEnvironment {
   readOsRelease(): string | undefined;
   /** undefined where the platform has no user ids. */
   uid: number | undefined;
-  /** Runs a command with the terminal attached; throws when it fails. */
+  /**
+   * Runs a command with its output kept from the terminal; throws when it fails, with the end of
+   * that output in the message.
+   */
   run(command: string, args: readonly string[]): void;
   log(line: string): void;
 }
@@ -61,13 +64,14 @@ export function findChromium(options: FindChromiumOptions = {}): string {
       'Chromium not found on PATH. Install it with: sudo apt-get update && sudo apt-get install -y chromium',
     );
   }
-  env.log('Chromium not found: installing the chromium package with apt-get');
+  env.log('Chromium not found: installing the chromium package with apt-get (a minute or two) ...');
   env.run('apt-get', ['update']);
   env.run('apt-get', ['install', '-y', 'chromium']);
   const installed = findOnPath(env);
   if (installed === undefined) {
     throw new Error('apt-get installed chromium, but no Chromium executable is on PATH');
   }
+  env.log(`Chromium installed: ${installed}`);
   return installed;
 }
 
@@ -115,13 +119,23 @@ export function systemEnvironment(): BrowserEnvironment {
       fs.existsSync('/etc/os-release') ? fs.readFileSync('/etc/os-release', 'utf8') : undefined,
     uid: process.getuid?.(),
     run: (command, args) => {
-      execFileSync(command, args, {
-        stdio: 'inherit',
+      const result = spawnSync(command, args, {
         env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
       });
+      if (result.status === 0) return;
+      const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+      const why = result.error?.message ?? `exit status ${result.status ?? result.signal}`;
+      throw new Error(`${[command, ...args].join(' ')} failed (${why}):\n${tail(output)}`);
     },
     log: (line) => console.log(line),
   };
+}
+
+/** The last lines of a command's output: where apt says what went wrong. */
+export function tail(output: string, lines = 15): string {
+  return output.trimEnd().split('\n').slice(-lines).join('\n');
 }
 
 function isFsError(error: unknown): boolean {

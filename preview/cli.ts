@@ -2,17 +2,35 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { startPreview, type Preview, type PreviewOptions } from './index';
+import { isGoneError } from './background_work';
+import {
+  startPreview,
+  type LostReason,
+  type PermissionChoice,
+  type Preview,
+  type PreviewEvent,
+  type PreviewOptions,
+} from './index';
 import { readSettingsFile } from './settings_file';
+import { DeadlineError, withDeadline } from './teardown';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of settings keys to text values (default: the compiled-in map)
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
-  --output DIR      where screenshots go (default: preview-output); headless runs save one per change`;
+  --output DIR      where screenshots go (default: preview-output); headless runs save one per change
+  --link URL        start the app by this deep link
+  --sdk-level N     the Android API level the phone plays (default: 34)`;
 
-const COMMANDS = 'back, home, rotate, screenshot, quit';
+const COMMANDS =
+  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+
+const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
+  allow: 'allow',
+  deny: 'deny',
+  'dont-ask-again': 'dontAskAgain',
+};
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
@@ -32,12 +50,22 @@ function parseArgs(argv: readonly string[]): CliOptions {
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
     else if (flag === '--output') options.outputDir = path.resolve(value());
+    else if (flag === '--link') options.deepLink = value();
+    else if (flag === '--sdk-level') options.sdkLevel = sdkLevel(value());
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`Unknown option ${flag}\n${USAGE}`);
   }
   return options;
+}
+
+function sdkLevel(text: string): number {
+  const level = Number(text);
+  if (!Number.isInteger(level) || level < 21) {
+    throw new Error(`--sdk-level takes an Android API level (21 or more), not ${text}`);
+  }
+  return level;
 }
 
 async function saveScreenshot(preview: Preview, outputDir: string): Promise<string> {
@@ -50,62 +78,126 @@ async function saveScreenshot(preview: Preview, outputDir: string): Promise<stri
   return file;
 }
 
-async function command(preview: Preview, line: string, outputDir: string): Promise<boolean> {
-  switch (line.trim()) {
-    case '':
-      return true;
+/** How long a command may take before the terminal is told and the next one is read. */
+const COMMAND_TIMEOUT_MS = 5_000;
+
+async function command(preview: Preview, line: string, outputDir: string): Promise<void> {
+  const [name = '', ...rest] = line.split(/\s+/);
+  const answer = DIALOG_ANSWERS[name];
+  if (answer) {
+    await preview.permissions
+      .answer(answer, { timeoutMs: 1000 })
+      .catch(() => console.log('No permission dialog shows.'));
+    return;
+  }
+  switch (name) {
+    case 'link':
+      if (rest.length === 1 && rest[0]) return preview.sendDeepLink(rest[0]);
+      console.log('link takes one URL: link https://...');
+      return;
     case 'back':
-      await preview.back();
-      return true;
+      return preview.back();
     case 'home':
-      await preview.home();
-      return true;
+      return preview.home();
     case 'rotate':
       if (!(await preview.rotate())) console.log('The app keeps the phone upright.');
-      return true;
+      return;
     case 'screenshot':
       console.log(`Saved ${await saveScreenshot(preview, outputDir)}`);
-      return true;
-    case 'quit':
-    case 'exit':
-      return false;
+      return;
     default:
       console.log(`Commands: ${COMMANDS}`);
-      return true;
   }
 }
 
+/** A command that cannot finish (a page hung in script holds the screen) must not hold the next. */
+async function runCommand(preview: Preview, name: string, outputDir: string): Promise<void> {
+  try {
+    await withDeadline(command(preview, name, outputDir), COMMAND_TIMEOUT_MS, name);
+  } catch (error) {
+    if (error instanceof DeadlineError) {
+      console.log(`${error.message} (the page may be busy); still reading commands.`);
+    } else if (!isGoneError(error)) {
+      console.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+/** The one line that says why the preview ended on its own, and the exit status it ends with. */
+const LOSSES: Readonly<Record<Exclude<LostReason, 'shell-reloaded'>, [string, number]>> = {
+  'chromium-gone': ['Chromium has gone (killed or crashed); the preview stopped.', 1],
+  'page-crashed': [
+    "The phone's screen crashed (its renderer process died); the preview stopped.",
+    1,
+  ],
+  'window-closed': ['The preview window was closed.', 0],
+};
+
+const SIGNAL_STATUS: Readonly<Record<string, number>> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+
+/**
+ * Every way out ends here: Chromium is stopped and what the preview made is removed before the
+ * process exits, once, with the status given.
+ */
+function exits(started: () => Promise<Preview | null>) {
+  let ending = false;
+  return (status: number, why?: string): void => {
+    if (ending) return;
+    ending = true;
+    if (why !== undefined) (status === 0 ? console.log : console.error)(why);
+    void started()
+      .then((preview) => preview?.stop())
+      .catch(() => undefined)
+      .finally(() => process.exit(status));
+  };
+}
+
 async function main(): Promise<void> {
+  let startup: Promise<Preview> | null = null;
+  const exit = exits(() => startup?.catch(() => null) ?? Promise.resolve(null));
+  for (const [signal, status] of Object.entries(SIGNAL_STATUS)) {
+    process.once(signal, () => exit(status));
+  }
+  const fail = (error: unknown) =>
+    exit(1, `preview: ${error instanceof Error ? error.message : String(error)}`);
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
+
   const options = parseArgs(process.argv.slice(2));
   const headless = options.headless ?? !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
-  const preview = await startPreview({
+  startup = startPreview({
     ...options,
     headless,
     // A window shows the screen itself; only a headless run keeps pictures of it.
     outputDir: headless ? options.outputDir : undefined,
     print: (line) => console.log(line),
+    handleSignals: false,
   });
-  const shutdown = async () => {
-    await preview.stop();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void shutdown());
+  const preview = await startup;
+
   void preview.whenEnded.then(() => console.log('The app has exited.'));
-  void preview.closed.then(() => process.exit(0));
+  const isEnd = (event: PreviewEvent) => event.type === 'lost' && event.reason !== 'shell-reloaded';
+  void preview.waitForEvent(isEnd, { timeoutMs: Infinity }).then((event) => {
+    if (event.type !== 'lost' || event.reason === 'shell-reloaded') return;
+    const [why, status] = LOSSES[event.reason];
+    exit(status, why);
+  });
 
   console.log(
     headless ? `Headless: screenshots go to ${options.outputDir}` : 'Preview window open.',
   );
   console.log(`Commands on standard input: ${COMMANDS}`);
   const input = readline.createInterface({ input: process.stdin });
-  let quit = false;
-  for await (const line of input) {
-    quit = !(await command(preview, line, options.outputDir));
-    if (quit) break;
-  }
+  let queue = Promise.resolve();
+  input.on('line', (line) => {
+    const name = line.trim();
+    if (name === 'quit' || name === 'exit') exit(0);
+    else if (name !== '') queue = queue.then(() => runCommand(preview, name, options.outputDir));
+  });
   // Input that simply ends leaves a window open until the user closes it.
-  if (!quit && !headless) await preview.closed;
-  await shutdown();
+  input.once('close', () => {
+    if (headless) void queue.then(() => exit(0));
+  });
 }
 
 main().catch((error: unknown) => {

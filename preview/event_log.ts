@@ -4,10 +4,24 @@ import type {
   WebViewQuestion,
   WebViewReport,
 } from '../src/platform/preview/protocol';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
+import type { PermissionChoice } from './permission_dialog';
 import type { ChromeEvent } from './phone_chrome';
+import { Ring } from './ring';
 
-/** Everything the app saw and did, in order, as tests read it. */
-export type PreviewEvent =
+/** Why the app stopped running while the preview went on (or could not go on). */
+export type LostReason =
+  /** Chromium went away without `stop()`: killed, or crashed. */
+  | 'chromium-gone'
+  /** The renderer of the phone's screen crashed; the app and its web view are gone. */
+  | 'page-crashed'
+  /** The user closed the preview's window. */
+  | 'window-closed'
+  /** The shell loaded again (a reload in the window): the app starts over. */
+  | 'shell-reloaded';
+
+/** Everything the app saw and did, in order, as tests read it, each without its time. */
+export type PreviewEventBody =
   | { type: 'report'; webView: number; report: WebViewReport }
   | { type: 'question'; webView: number; question: WebViewQuestion; answer: unknown }
   | { type: 'systemUi'; message: SystemUiMessage }
@@ -22,24 +36,53 @@ export type PreviewEvent =
   | { type: 'fileOpened'; path: string }
   /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
   | { type: 'folderPicker'; shown: boolean; folder: string | null }
-  | { type: 'ended' };
+  | { type: 'ended' }
+  /** The system's permission dialog shows its question. */
+  | { type: 'permissionDialog'; permission: PermissionKind; question: string }
+  | {
+      type: 'permissionAnswer';
+      permission: PermissionKind;
+      choice: PermissionChoice;
+      status: PermissionStatus;
+    }
+  /** A link sent to the running app. */
+  | { type: 'deepLink'; link: string }
+  | { type: 'lost'; reason: LostReason };
+
+/** An event with the time it happened, in milliseconds since the epoch (`Date.now()`). */
+export type PreviewEvent = PreviewEventBody & { at: number };
+
+/** How many events the log keeps; older ones roll off, though positions still count them. */
+export const EVENTS_KEPT = 10_000;
 
 type Waiter = { test: (event: PreviewEvent) => boolean; resolve: (event: PreviewEvent) => void };
 
 export class EventLog {
-  readonly events: PreviewEvent[] = [];
+  private readonly ring = new Ring<PreviewEvent>(EVENTS_KEPT);
   private waiters: Waiter[] = [];
 
-  add(event: PreviewEvent): void {
-    this.events.push(event);
+  /** The newest events, oldest first. */
+  get events(): PreviewEvent[] {
+    return this.ring.items();
+  }
+
+  /** Every event so far, those that rolled off included: the `since` of an event still to come. */
+  get count(): number {
+    return this.ring.count;
+  }
+
+  add(body: PreviewEventBody): void {
+    const event: PreviewEvent = { ...body, at: Date.now() };
+    this.ring.push(event);
     const [ready, waiting] = partition(this.waiters, (waiter) => waiter.test(event));
     this.waiters = waiting;
     ready.forEach((waiter) => waiter.resolve(event));
   }
 
   /**
-   * The first event from `since` on (an index into `events`, 0 by default) that passes the test,
-   * waiting for it up to the timeout.
+   * The first event from position `since` on (a count of events, 0 by default) that passes the
+   * test, waiting for it up to the timeout. Events that come after the call are always seen, however
+   * many roll off meanwhile.
    */
   waitFor<E extends PreviewEvent>(
     test: (event: PreviewEvent) => event is E,
@@ -53,7 +96,7 @@ export class EventLog {
     test: (event: PreviewEvent) => boolean,
     { since = 0, timeoutMs = 30_000 }: { since?: number; timeoutMs?: number } = {},
   ): Promise<PreviewEvent> {
-    const seen = this.events.slice(since).find(test);
+    const seen = this.ring.since(since).find(test);
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
@@ -63,10 +106,13 @@ export class EventLog {
           resolve(event);
         },
       };
-      const timer = setTimeout(() => {
-        this.waiters = this.waiters.filter((other) => other !== waiter);
-        reject(new Error(`No such preview event within ${timeoutMs} ms`));
-      }, timeoutMs);
+      // Without a limit the waiter stays until its event comes (a timer cannot wait for ever).
+      const timer = Number.isFinite(timeoutMs)
+        ? setTimeout(() => {
+            this.waiters = this.waiters.filter((other) => other !== waiter);
+            reject(new Error(`No such preview event within ${timeoutMs} ms`));
+          }, timeoutMs)
+        : undefined;
       this.waiters.push(waiter);
     });
   }

@@ -1,14 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
+import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
 import { shippedSettings } from '../src/settings';
+import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
 import { demoHostRules } from './demo_hosts';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
+import type { Position } from './page_permissions';
+import type { PermissionChoice } from './permission_dialog';
+import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
@@ -16,11 +21,20 @@ import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
 import { ShellFiles } from './shell_files';
 import { shellUrlFor } from './shell_origin';
+import { DeadlineError, Teardown, withDeadline } from './teardown';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
-export type { PreviewEvent } from './event_log';
+export { CONSOLE_LINES_KEPT } from './console_lines';
+export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
+export type { Position } from './page_permissions';
+export type { PermissionChoice } from './permission_dialog';
 export type { ShadeNotification } from './phone_overlays';
+
+/** The Android version the phone plays unless told otherwise: Android 14. */
+export const DEFAULT_SDK_LEVEL = 34;
+/** Where the phone is unless told otherwise. */
+export const DEFAULT_POSITION: Position = { latitude: 48.2082, longitude: 16.3738, accuracy: 20 };
 
 export interface PreviewOptions {
   /** A complete settings map; the compiled-in one when left out. */
@@ -36,6 +50,33 @@ export interface PreviewOptions {
   buildDir?: string;
   /** Where the app's console lines go besides `consoleLines`; nowhere when left out. */
   print?: (line: string) => void;
+  /**
+   * Whether Playwright's own handlers stop Chromium (and exit the process) on SIGINT, SIGTERM and
+   * SIGHUP; true by default. A caller that stops the preview itself on those signals passes false.
+   */
+  handleSignals?: boolean;
+  /** The Android API level the phone plays; 34 (Android 14) when left out. */
+  sdkLevel?: number;
+  /** The link the app is started by, as the system would hand it over; none when left out. */
+  deepLink?: string;
+  /** Where the phone says it is when the page is given the location. */
+  position?: Position;
+}
+
+/** The phone's runtime permissions for the app, remembered in the profile as Android does. */
+export interface PreviewPermissions {
+  status(permission: PermissionKind): PermissionStatus;
+  /** As if the user had answered so before; 'denied' makes the next request ask again. */
+  preset(permission: PermissionKind, status: PermissionStatus): void;
+  /** Taps an answer in the permission dialog, waiting for the dialog to show (30 s by default). */
+  answer(choice: PermissionChoice, options?: { timeoutMs?: number }): Promise<void>;
+}
+
+export interface WaitOptions {
+  /** A position in the whole sequence of events (see `eventCount`); 0 by default. */
+  since?: number;
+  /** 30 s by default; Infinity waits as long as the preview runs. */
+  timeoutMs?: number;
 }
 
 export interface Preview {
@@ -60,18 +101,26 @@ export interface Preview {
   screenshot(): Promise<Buffer>;
   /** Saves a picture of the screen into the output folder; null without one. */
   saveScreenshot(): Promise<string | null>;
-  /** Console lines of the shell ("[app] ...") and of the site's frames ("[site] ..."). */
+  /**
+   * The newest console lines (at most `CONSOLE_LINES_KEPT`) of the shell ("[app] ..."), of the
+   * site's frames ("[site] ...") and of the host ("preview: ...").
+   */
   readonly consoleLines: readonly string[];
-  /** Everything the app was told and asked, and what it asked of the phone, in order. */
+  /**
+   * The newest events (at most `EVENTS_KEPT`): everything the app was told and asked, and what it
+   * asked of the phone, in order.
+   */
   readonly events: readonly PreviewEvent[];
-  /** The first event from index `since` on that passes the test. */
+  /** How many events there have been, those no longer kept included: the `since` of the next. */
+  readonly eventCount: number;
+  /** The first event from position `since` on that passes the test. */
   waitForEvent<E extends PreviewEvent>(
     test: (event: PreviewEvent) => event is E,
-    options?: { since?: number; timeoutMs?: number },
+    options?: WaitOptions,
   ): Promise<E>;
   waitForEvent(
     test: (event: PreviewEvent) => boolean,
-    options?: { since?: number; timeoutMs?: number },
+    options?: WaitOptions,
   ): Promise<PreviewEvent>;
   /** True once the app has exited. */
   readonly ended: boolean;
@@ -81,6 +130,11 @@ export interface Preview {
   readonly closed: Promise<void>;
   /** The demo site's HTTPS port on 127.0.0.1. */
   readonly demoPort: number;
+  readonly permissions: PreviewPermissions;
+  /** Sends a link to the running app, as the system does when the user follows one. */
+  sendDeepLink(link: string): Promise<void>;
+  /** Moves the phone; a page that has the location sees the new position. */
+  setPosition(position: Position): Promise<void>;
   /** The phone's storage in the profile: `downloads` is shared Downloads, `shared` its parent. */
   readonly storage: { readonly shared: string; readonly downloads: string };
   /** An entry of the app's preference store; null when there is none. */
@@ -93,8 +147,16 @@ export interface Preview {
   chooseFolder(relative: string): Promise<void>;
   /** Cancels the open folder picker. */
   cancelFolderPicker(): Promise<void>;
+  /** The process id of Chromium's browser process. */
+  readonly chromiumPid: number;
+  /** The profile folder: the one given, or the fresh one that `stop()` removes. */
+  readonly profileDir: string;
+  /** Closes Chromium (killing it if it does not close in time) and the demo site; removes a profile the preview made. */
   stop(): Promise<void>;
 }
+
+/** How long Chromium gets to close before it is killed. */
+const CLOSE_TIMEOUT_MS = 10_000;
 
 function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -110,77 +172,172 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
   const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
-  const ownProfile = options.profileDir === undefined;
-  const profileDir =
-    options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
   const print = options.print ?? (() => undefined);
-
-  const scripts = pageScripts();
-  const buildDir = path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
-  const certificates = loadOrCreateCertificates(profileDir);
-  const server = await startDemoServer({ certificates });
-  const closedPort = await findClosedPort();
-  // The shell's files are made ready while Chromium starts.
-  const shellFiles = scripts.then(({ phoneChrome }) => {
-    const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
-    files.readAhead();
-    return files;
-  });
-  const [launched, files] = await Promise.allSettled([
-    launchChromium({
-      profileDir,
-      headless,
-      chromiumPath: options.chromiumPath,
-      demoPort: server.port,
-      closedPort,
-      trustedSpkiHashes: [certificates.serverSpkiHash],
-    }),
-    shellFiles,
-  ]);
-  if (launched.status === 'rejected' || files.status === 'rejected') {
-    if (launched.status === 'fulfilled') await launched.value.close();
-    await server.close();
-    throw launched.status === 'rejected'
-      ? launched.reason
-      : files.status === 'rejected' && files.reason;
-  }
-  const context = launched.value;
-  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-  const page = context.pages()[0] ?? (await context.newPage());
-  const session = new PreviewSession({
-    context,
-    page,
-    session: await context.newCDPSession(page),
-    headed: !headless,
-    shellUrl,
-    shellFiles: files.value,
-    scripts: await scripts,
-    outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
-    print,
-    profileDir,
-    network: {
-      rules: demoHostRules({ demoPort: server.port, closedPort }),
-      ca: certificates.authority.certPem,
-    },
-  });
-
-  let stopped: Promise<void> | null = null;
+  const teardown = new Teardown(print);
+  let stopping = false;
   const stop = () => {
-    stopped ??= (async () => {
-      session.stop();
-      await context.close();
-      await server.close();
-      if (ownProfile) fs.rmSync(profileDir, { recursive: true, force: true });
-    })();
-    return stopped;
+    stopping = true;
+    return teardown.run();
   };
   try {
+    const scripts = pageScripts();
+    // Looked at below; a build that fails first must not leave it unhandled.
+    scripts.catch(() => undefined);
+    const buildDir = path.resolve(
+      await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print),
+    );
+    const profile = options.profileDir === undefined ? ownProfile(teardown) : null;
+    const profileDir = options.profileDir ?? profile?.dir ?? '';
+    const certificates = loadOrCreateCertificates(profileDir);
+    const server = await startDemoServer({ certificates });
+    teardown.add(() => server.close());
+    const closedPort = await findClosedPort();
+    // The shell's files are made ready while Chromium starts.
+    const shellFiles = scripts.then(({ phoneChrome }) => {
+      const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+      files.readAhead();
+      return files;
+    });
+    const [launched, files] = await Promise.allSettled([
+      launchChromium({
+        profileDir,
+        headless,
+        chromiumPath: options.chromiumPath,
+        demoPort: server.port,
+        closedPort,
+        trustedSpkiHashes: [certificates.serverSpkiHash],
+        handleSignals: options.handleSignals,
+      }),
+      shellFiles,
+    ]);
+    if (launched.status === 'rejected') throw launched.reason;
+    const context = launched.value;
+    let pid: number | null = null;
+    teardown.add(() => closeChromium(context, pid));
+    if (files.status === 'rejected') throw files.reason;
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    // Asked beside the start of the shell, which does not wait for it.
+    const browserSession = browserOf(context).newBrowserCDPSession();
+    const found = browserSession.then(chromiumPid).then((id) => {
+      pid = id;
+      profile?.killAtExit(id);
+      return id;
+    });
+    found.catch(() => undefined);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const session = new PreviewSession({
+      context,
+      page,
+      session: await context.newCDPSession(page),
+      headed: !headless,
+      shellUrl,
+      shellFiles: files.value,
+      scripts: await scripts,
+      outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
+      settings: settings ?? shippedSettings,
+      profileDir,
+      sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
+      initialLink: options.deepLink ?? null,
+      position: options.position ?? DEFAULT_POSITION,
+      network: {
+        rules: demoHostRules({ demoPort: server.port, closedPort }),
+        ca: certificates.authority.certPem,
+      },
+      print,
+    });
+    teardown.add(() => session.stop());
     await session.start();
+    watchForLoss({
+      context,
+      page,
+      browserSession: await browserSession,
+      headed: !headless,
+      stopping: () => stopping,
+      lost: (reason) => session.log.add({ type: 'lost', reason }),
+    });
+    return preview({
+      page,
+      context,
+      session,
+      closed,
+      demoPort: server.port,
+      pid: await found,
+      profileDir,
+      stop,
+    });
   } catch (error) {
     await stop();
     throw error;
   }
+}
 
+/**
+ * A fresh profile, removed at stop, and at the latest when the process exits: it holds the
+ * preview's private keys, and a test run that never calls stop() must not leave them behind.
+ */
+function ownProfile(teardown: Teardown): { dir: string; killAtExit(pid: number): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
+  let chromium: number | null = null;
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  // Chromium first, so that nothing writes into the folder while it goes.
+  const atExit = () => {
+    if (chromium !== null) killQuietly(chromium);
+    remove();
+  };
+  process.once('exit', atExit);
+  teardown.add(() => {
+    process.off('exit', atExit);
+    remove();
+  });
+  return { dir, killAtExit: (pid) => (chromium = pid) };
+}
+
+function browserOf(context: BrowserContext): Browser {
+  const browser = context.browser();
+  if (!browser) throw new Error('Chromium has no browser object for its persistent context');
+  return browser;
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Gone already.
+  }
+}
+
+/** Closes Chromium; one that does not close in time (a page hung in script) is killed. */
+async function closeChromium(context: BrowserContext, pid: number | null): Promise<void> {
+  try {
+    await withDeadline(context.close(), CLOSE_TIMEOUT_MS, 'Chromium');
+  } catch (error) {
+    if (!(error instanceof DeadlineError) || pid === null) throw error;
+    killQuietly(pid);
+    await context.close();
+  }
+}
+
+interface Parts {
+  page: Page;
+  context: BrowserContext;
+  session: PreviewSession;
+  closed: Promise<void>;
+  demoPort: number;
+  pid: number;
+  profileDir: string;
+  stop: () => Promise<void>;
+}
+
+function preview({
+  page,
+  context,
+  session,
+  closed,
+  demoPort,
+  pid,
+  profileDir,
+  stop,
+}: Parts): Preview {
   const { phone, log, devices } = session;
   return {
     page,
@@ -193,24 +350,40 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     rotate: () => phone.rotate(),
     screenshot: () => phone.screenshot(),
     saveScreenshot: () => session.saveScreenshot(),
-    consoleLines: session.consoleLines,
-    events: log.events,
-    waitForEvent: (
-      test: (event: PreviewEvent) => boolean,
-      waitOptions?: { since?: number; timeoutMs?: number },
-    ) => log.waitFor(test, waitOptions),
+    get consoleLines() {
+      return session.console.lines;
+    },
+    get events() {
+      return log.events;
+    },
+    get eventCount() {
+      return log.count;
+    },
+    // One implementation behind both overloads: the log's own.
+    waitForEvent: ((test: (event: PreviewEvent) => boolean, waitOptions?: WaitOptions) =>
+      log.waitFor(test, waitOptions)) as Preview['waitForEvent'],
     get ended() {
       return phone.ended;
     },
     whenEnded: phone.endedPromise,
     closed,
-    demoPort: server.port,
+    demoPort,
+    permissions: {
+      status: (permission) => session.permissions.status(permission),
+      preset: (permission, status) => session.permissions.preset(permission, status),
+      answer: (choice, answerOptions) =>
+        page.click(`[data-testid="permission-${choice}"]`, { timeout: answerOptions?.timeoutMs }),
+    },
+    sendDeepLink: (link) => session.deepLinks.send(link),
+    setPosition: (position) => session.setPosition(position),
     storage: devices.storage,
-    preference: (key: string) => devices.preferences.getString(key),
+    preference: (key) => devices.preferences.getString(key),
     notifications: () => devices.shade.notifications,
-    tapNotification: (id: string) => devices.downloads.tap(id),
-    chooseFolder: (relative: string) => devices.folderPicker.choose(relative),
+    tapNotification: (id) => devices.downloads.tap(id),
+    chooseFolder: (relative) => devices.folderPicker.choose(relative),
     cancelFolderPicker: () => devices.folderPicker.cancel(),
+    chromiumPid: pid,
+    profileDir,
     stop,
-  } as Preview;
+  };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
@@ -12,6 +13,8 @@ export interface LaunchOptions {
   demoPort: number;
   closedPort: number;
   trustedSpkiHashes: readonly string[];
+  /** Whether Playwright stops Chromium and exits the process on SIGINT, SIGTERM and SIGHUP (yes by default). */
+  handleSignals?: boolean;
 }
 
 /**
@@ -27,6 +30,29 @@ function noDesktopHandoff(profileDir: string): string {
 }
 
 /**
+ * Everything Chromium writes goes inside the profile: its home, configuration, cache and temporary
+ * files, which it would otherwise put under the user's home and the system's temporary folder.
+ */
+function environmentInside(profileDir: string): Record<string, string> {
+  const inside = (name: string) => {
+    const dir = path.join(profileDir, name);
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+  const home = inside('home');
+  // X finds its cookie under $HOME unless told where it is; the window must still open.
+  const xauthority = process.env.XAUTHORITY ?? path.join(os.homedir(), '.Xauthority');
+  return {
+    HOME: home,
+    XDG_CONFIG_HOME: inside('home/.config'),
+    XDG_CACHE_HOME: inside('home/.cache'),
+    XDG_DATA_HOME: inside('home/.local/share'),
+    TMPDIR: inside('tmp'),
+    ...(fs.existsSync(xauthority) ? { XAUTHORITY: xauthority } : {}),
+  };
+}
+
+/**
  * Chromium as the phone's web engine. Without site isolation every frame of the site stays in the
  * shell's process, as in Android's web view, so one DevTools session sees all of its events.
  */
@@ -39,6 +65,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.
     '--use-fake-device-for-media-stream',
     '--test-type',
+    `--crash-dumps-dir=${path.join(options.profileDir, 'crashes')}`,
   ];
   if (!options.headless) {
     // One phone-sized window without tabs; the shell is loaded once the host is ready for it.
@@ -50,8 +77,14 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     args,
     env: {
       ...process.env,
+      ...environmentInside(options.profileDir),
       PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
     },
+    // Playwright's own files for this browser (downloads, traces) go inside the profile too.
+    artifactsDir: path.join(options.profileDir, 'artifacts'),
+    handleSIGINT: options.handleSignals ?? true,
+    handleSIGTERM: options.handleSignals ?? true,
+    handleSIGHUP: options.handleSignals ?? true,
     viewport: options.headless ? PORTRAIT : null,
     // Chromium's own download is refused; the host hands the request to the app instead.
     acceptDownloads: false,

@@ -1,5 +1,3 @@
-import type { PageResource } from '../src/ports/web_view';
-
 /** The binding through which scripts in the site's frames reach the host. */
 export const PAGE_BINDING = '__previewPage';
 
@@ -8,7 +6,7 @@ export type PageMessage =
   | { kind: 'call'; name: string; args: unknown[] }
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
-  | { kind: 'permission'; resources: PageResource[] }
+  | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
   | { kind: 'geolocation' };
 
 export interface SiteFrameOptions {

@@ -1,31 +1,54 @@
 import type { CDPSession } from 'playwright-core';
 
-import type { PageResource } from '../src/ports/web_view';
+import type { CaptureResource } from '../src/ports/web_view';
 import type { WebViewChannel } from './web_view_channel';
 
-// Where the preview's phone says it is when the app gives the page the location.
-const FIXED_POSITION = { latitude: 48.2082, longitude: 16.3738, accuracy: 20 };
+/** What the site's frame script asks for on behalf of getUserMedia. */
+export type MediaKind = 'camera' | 'microphone';
+
+const MEDIA_KINDS: readonly MediaKind[] = ['camera', 'microphone'];
+
+// Android's web view names what a page asks to capture by the platform's resource constants.
+const ANDROID_RESOURCES: Readonly<Record<MediaKind, CaptureResource>> = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+};
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
 
 /**
- * Camera, microphone and location for the site's frames: the app is asked first, and what it
- * grants is granted in Chromium for the frame's origin inside the shell.
+ * Camera, microphone and location for the site's frames: the app is asked first, as Android's web
+ * view asks it, and what it grants is granted in Chromium for the frame's origin inside the shell.
  */
 export class PagePermissions {
   private readonly retainedGeolocation = new Map<string, boolean>();
-  private positionSet = false;
 
   constructor(
     private readonly session: CDPSession,
     private readonly shellOrigin: string,
     private readonly channel: WebViewChannel,
+    /** Where the phone is, at the moment the page is given the location. */
+    private readonly position: () => Position,
   ) {}
 
   /** True when the app granted every resource asked for. */
-  async media(origin: string, resources: PageResource[]): Promise<boolean> {
+  async media(origin: string, wanted: readonly unknown[]): Promise<boolean> {
+    // The message comes from the page's side: only the kinds the frame script sends count.
+    const kinds = MEDIA_KINDS.filter((kind) => wanted.includes(kind));
+    const resources = kinds.map((kind) => ANDROID_RESOURCES[kind]);
     const answer = await this.channel.ask({ kind: 'permission', origin, resources });
-    const granted = answer.grant && resources.every((r) => answer.resources.includes(r));
+    // No answer at all (the setting is off) ends the request without a grant, as it must end.
+    const granted =
+      answer !== null &&
+      answer.action === 'grant' &&
+      resources.every((resource) => answer.resources.includes(resource));
     if (!granted) return false;
-    for (const name of resources) await this.grant(name, origin);
+    for (const kind of kinds) await this.grant(kind, origin);
     return true;
   }
 
@@ -38,10 +61,7 @@ export class PagePermissions {
     }
     if (!allowed) return false;
     await this.grant('geolocation', origin);
-    if (!this.positionSet) {
-      await this.session.send('Emulation.setGeolocationOverride', FIXED_POSITION);
-      this.positionSet = true;
-    }
+    await this.session.send('Emulation.setGeolocationOverride', this.position());
     return true;
   }
 

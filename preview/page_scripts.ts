@@ -9,6 +9,8 @@ export interface PageScripts {
   phoneChrome: string;
   /** The site frames' script with the web view's options in it. */
   siteFrame(options: SiteFrameOptions): string;
+  /** The system's permission dialog, put into the shell when it first shows. */
+  permissionDialog: string;
 }
 
 const DIR = path.join(__dirname, 'page_scripts');
@@ -29,9 +31,12 @@ export function pageScripts(): Promise<PageScripts> {
 
 async function bundle(): Promise<PageScripts> {
   const result = await build({
-    entryPoints: ['phone_chrome.ts', 'phone_overlays.ts', 'site_frame.ts'].map((file) =>
-      path.join(DIR, file),
-    ),
+    entryPoints: [
+      'phone_chrome.ts',
+      'phone_overlays.ts',
+      'site_frame.ts',
+      'permission_dialog.ts',
+    ].map((file) => path.join(DIR, file)),
     outdir: DIR,
     bundle: true,
     write: false,
@@ -48,6 +53,7 @@ async function bundle(): Promise<PageScripts> {
   const siteFrame = text('site_frame.js');
   return {
     phoneChrome: `${text('phone_chrome.js')}\n${text('phone_overlays.js')}`,
+    permissionDialog: text('permission_dialog.js'),
     siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
   };
 }

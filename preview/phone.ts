@@ -21,6 +21,7 @@ export class Phone {
   /** Home or recents was pressed: the app is out of sight but still runs. */
   inBackground = false;
   overlayStyle: SystemOverlayStyle | null = null;
+  private endMarked = false;
   private endedResolve: () => void = () => undefined;
   readonly endedPromise = new Promise<void>((resolve) => {
     this.endedResolve = resolve;
@@ -135,7 +136,8 @@ export class Phone {
 
   /** Tells waiters that the app has gone, once its exit is on record. */
   markEnded(): void {
-    if (this.log.events.some((event) => event.type === 'ended')) return;
+    if (this.endMarked) return;
+    this.endMarked = true;
     this.log.add({ type: 'ended' });
     this.endedResolve();
   }

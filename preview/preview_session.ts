@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
+import type { Settings } from '../src/settings';
+import { appConfig } from '../plugins/app_config';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -10,6 +12,9 @@ import {
   type HostMessage,
   type QuestionKind,
   type DeviceEvent,
+  type ServiceKind,
+  type ServiceMessage,
+  type ServiceResults,
   type SystemUiMessage,
   type WebViewAnswers,
   type WebViewMessage,
@@ -18,22 +23,32 @@ import {
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
 import { DeviceServices } from './device_services';
+import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
+import { DeepLinks } from './deep_links';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
+import type { Position } from './page_permissions';
 import type { PageScripts } from './page_scripts';
+import { PermissionDialog } from './permission_dialog';
 import { Phone } from './phone';
 import type { TransferNetwork } from './http_transfer';
 import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
+import { RuntimePermissions } from './runtime_permissions';
 import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
+
+const BLACK_PICTURES =
+  'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
+  'screen is black, as on a phone. To see the screen, start the preview with a settings file ' +
+  'that has "enable_screenshot": "1" (npm start -- --settings FILE), or with a display.';
 
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
@@ -50,9 +65,16 @@ export interface SessionOptions {
   shellFiles: ShellFiles;
   scripts: PageScripts;
   outputDir: string | null;
-  print: (line: string) => void;
-  /** The device services keep the phone's files and preferences here. */
+  /** The settings map the app runs on. */
+  settings: Settings;
   profileDir: string;
+  /** The Android API level the phone plays. */
+  sdkLevel: number;
+  /** The link the app is started with, or null. */
+  initialLink: string | null;
+  /** Where the phone is. */
+  position: Position;
+  print: (line: string) => void;
   /** What the host's own downloads may reach, and trust. */
   network: TransferNetwork;
 }
@@ -63,10 +85,13 @@ export interface SessionOptions {
  */
 export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
-  readonly consoleLines: string[] = [];
+  readonly console: ConsoleLines;
   readonly phone: Phone;
   readonly devices: DeviceServices;
   readonly page: Page;
+  readonly permissions: RuntimePermissions;
+  readonly deepLinks: DeepLinks;
+  position: Position;
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
   private readonly frames: WebViewFrames;
@@ -86,6 +111,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.session = options.session;
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
+    this.console = new ConsoleLines(options.print);
     this.frameEvents = new FrameEvents(options.session, this, (line) => this.printLine(line));
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
@@ -100,14 +126,25 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       changed: () => this.screenChanged(),
     });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
+    const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
+    this.permissions = new RuntimePermissions({
+      profileDir: options.profileDir,
+      sdkLevel: options.sdkLevel,
+      settings: options.settings,
+      appName: appConfig(options.settings).name,
+      askUser: (permission, question) =>
+        dialog.ask(question, () =>
+          this.log.add({ type: 'permissionDialog', permission, question }),
+        ),
+      answered: (permission, choice, status) =>
+        this.log.add({ type: 'permissionAnswer', permission, choice, status }),
+    });
+    this.deepLinks = new DeepLinks(options.initialLink, options.page, this.phone, this.log);
+    this.position = options.position;
   }
 
   async start(): Promise<void> {
     const { page, context } = this.options;
-    this.listeners.on(page, 'console', (message: ConsoleMessageLike) => {
-      const frame = message.page() ? this.frameLabel(message) : 'app';
-      this.printLine(`[${frame}] ${message.type()}: ${message.text()}`);
-    });
     this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
@@ -133,6 +170,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         this.pageMessage(source, message),
       ),
       this.frameEvents.listen(),
+      this.console.listen(this.session, (url) => this.frameLabel(url)),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
@@ -161,16 +199,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return true;
   }
 
-  private frameLabel(message: ConsoleMessageLike): string {
-    const url = message.location().url;
-    return url === '' || new URL(url).origin === this.shellOrigin ? 'app' : 'site';
+  private frameLabel(url: string): string {
+    const origin = URL.canParse(url) ? new URL(url).origin : null;
+    return url === '' || origin === this.shellOrigin ? 'app' : 'site';
   }
 
   readonly print = (line: string): void => this.printLine(line);
 
   private printLine(line: string): void {
-    this.consoleLines.push(line);
-    this.options.print(line);
+    this.console.add(line);
   }
 
   /** The app's bindings answer its own frame only; script of the site must not pose as the app. */
@@ -219,15 +256,38 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'device':
         return this.devices.answer(message);
       case 'canOpenUrl':
-        return this.apps.canOpen(message.url);
       case 'openUrl':
-        return this.apps.open(message.url);
+      case 'requestPermission':
+      case 'permissionStatus':
+      case 'androidSdkLevel':
+      case 'initialLink':
+        return this.serviceMessage(message);
     }
     // Recorded once the phone shows it, so that a test that saw the event sees the phone changed.
     await this.applySystemUi(message);
     this.log.add({ type: 'systemUi', message });
     if (message.kind === 'exitApp') this.phone.markEnded();
     return null;
+  }
+
+  /** The services the phone plays that are no web view, each answered by its helper. */
+  private readonly serviceAnswers: {
+    [S in ServiceKind]: (m: ServiceMessage<S>) => ServiceResults[S] | Promise<ServiceResults[S]>;
+  } = {
+    canOpenUrl: (m) => this.apps.canOpen(m.url),
+    openUrl: (m) => this.apps.open(m.url),
+    requestPermission: (m) => this.permissions.request(m.permission),
+    permissionStatus: (m) => this.permissions.status(m.permission),
+    androidSdkLevel: () => this.permissions.sdkLevel,
+    initialLink: () => this.deepLinks.initial,
+  };
+
+  private async serviceMessage<K extends ServiceKind>(
+    message: ServiceMessage<K>,
+  ): Promise<ServiceResults[K]> {
+    const answer: (m: ServiceMessage<K>) => ServiceResults[K] | Promise<ServiceResults[K]> =
+      this.serviceAnswers[message.kind];
+    return answer(message);
   }
 
   private async applySystemUi(message: SystemUiMessage): Promise<void> {
@@ -241,6 +301,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
+        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
         return this.phone.blockScreenshots();
     }
   }
@@ -254,6 +315,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       session: this.session,
       shellOrigin: this.shellOrigin,
       channel: new WebViewChannel(id, this),
+      position: () => this.position,
       print: this.print,
     });
     this.webViews.set(frameId, webView);
@@ -399,6 +461,12 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return webView.frame;
   }
 
+  /** Moves the phone: from now on, and at once for a page that already has the location. */
+  async setPosition(position: Position): Promise<void> {
+    this.position = position;
+    await this.session.send('Emulation.setGeolocationOverride', position);
+  }
+
   /** A test puts the web view on a page without asking the app, as a fixture of its own. */
   async showInWebView(url: string): Promise<void> {
     const webView = this.main();
@@ -408,16 +476,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   stop(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
+    this.console.stop();
     this.frameEvents.dispose();
     this.listeners.dispose();
     this.devices.stop();
   }
-}
-
-/** The part of Playwright's console message the session reads. */
-interface ConsoleMessageLike {
-  page(): Page | null;
-  type(): string;
-  text(): string;
-  location(): { url: string };
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 
-import { shippedSettings } from '../src/settings';
 import { settingsProblems } from '../src/settings_check';
 
 /**
@@ -11,21 +10,22 @@ export function checkSettings(value: unknown, source: string): Record<string, st
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error(`${source}: the settings must be a JSON object of keys to text values`);
   }
-  const map = value as Record<string, unknown>;
-  const notText = Object.keys(map).filter((key) => typeof map[key] !== 'string');
-  const problems = [
-    ...notText.map((key) => `${key}: the value must be text`),
-    ...(notText.length === 0 ? settingsProblems(map as Record<string, string>) : []),
-  ];
-  // The app reads every key of the compiled-in map; an absent one would surface deep in a screen.
-  const missing = Object.keys(shippedSettings).filter((key) => !Object.hasOwn(map, key));
-  if (missing.length > 0) problems.push(`missing keys: ${missing.join(', ')}`);
+  // Every key of the compiled-in map must be there (the app reads them all), each value text.
+  const map = value as Record<string, string>;
+  const problems = settingsProblems(map);
   if (problems.length > 0) {
     throw new Error(`${source}: the settings map is not usable:\n  ${problems.join('\n  ')}`);
   }
-  return map as Record<string, string>;
+  return map;
 }
 
 export function readSettingsFile(file: string): Record<string, string> {
-  return checkSettings(JSON.parse(fs.readFileSync(file, 'utf8')), file);
+  const text = fs.readFileSync(file, 'utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${file}: not valid JSON (${error instanceof Error ? error.message : error})`);
+  }
+  return checkSettings(value, file);
 }

@@ -1,6 +1,8 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import { readBodyWithin } from './bounded_body';
+import { shellAnswer } from './shell_answer';
 import type { ShellFiles } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
@@ -35,6 +37,10 @@ interface PausedRequest {
   responseHeaders?: Header[];
   redirectedRequestId?: string;
 }
+
+const MIB = 1024 * 1024;
+/** The largest response the host holds to take its framing headers off. */
+export const FRAMED_BODY_LIMIT = 32 * MIB;
 
 /** Drops the headers that forbid framing, and only the frame-ancestors part of a policy. */
 export function framingAllowed(headers: readonly Header[]): Header[] | null {
@@ -83,7 +89,7 @@ const routes: readonly Route[] = [
   {
     // A page load's response, paused to let the site's pages into a frame.
     matches: isResponse,
-    handle: (event, { session }) => answerResponse(session, event),
+    handle: (event, options) => answerResponse(options, event),
   },
   {
     // The shell's own top-level document goes nowhere but where the host sends it: a page's
@@ -156,23 +162,17 @@ async function answered(
 
 async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
   const { pathname } = new URL(event.request.url);
-  const file = options.shellFiles.file(pathname);
-  const { requestId } = event;
-  await options.session.send(
-    'Fetch.fulfillRequest',
-    file
-      ? {
-          requestId,
-          responseCode: 200,
-          responseHeaders: [
-            { name: 'Content-Type', value: file.contentType },
-            { name: 'Cache-Control', value: 'no-store' },
-          ],
-          body: file.body,
-        }
-      : // The phone's page has no icon: no content, rather than an error in the app's console.
-        { requestId, responseCode: pathname === '/favicon.ico' ? 204 : 404 },
-  );
+  const answer = shellAnswer(options.shellFiles, pathname);
+  if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
+  await options.session.send('Fetch.fulfillRequest', {
+    requestId: event.requestId,
+    responseCode: answer.status,
+    responseHeaders: [
+      { name: 'Content-Type', value: answer.contentType },
+      { name: 'Cache-Control', value: 'no-store' },
+    ],
+    body: answer.body,
+  });
 }
 
 async function answerNavigation(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
@@ -190,7 +190,8 @@ async function answerNavigation(event: PausedRequest, options: SiteTrafficOption
   await session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
 }
 
-async function answerResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+async function answerResponse(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
+  const { session } = options;
   const { requestId } = event;
   const status = event.responseStatusCode ?? 0;
   const headers = framingAllowed(event.responseHeaders ?? []);
@@ -205,12 +206,21 @@ async function answerResponse(session: CDPSession, event: PausedRequest): Promis
     return;
   }
   // Only a whole new response drops the headers: Chromium checks framing on the original otherwise.
-  const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
+  // The body passes through the host, so only so much of it: no real page is that large.
+  const body = await readBodyWithin(session, requestId, headers, FRAMED_BODY_LIMIT);
+  if (body === null) {
+    options.log(
+      `preview: ${event.request.url} forbids framing and is larger than ` +
+        `${FRAMED_BODY_LIMIT / MIB} MiB, more than the preview holds to show it; the load fails`,
+    );
+    await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+    return;
+  }
   await session.send('Fetch.fulfillRequest', {
     requestId,
     responseCode: status,
     responseHeaders: headers,
-    body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+    body: body.toString('base64'),
     ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
   });
 }

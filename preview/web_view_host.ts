@@ -5,7 +5,7 @@ import { inBackground, isGoneError } from './background_work';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { PageMessage } from './page_messages';
-import { PagePermissions } from './page_permissions';
+import { PagePermissions, type Position } from './page_permissions';
 import { evaluateAsAndroid } from './page_scripts/evaluate';
 import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
@@ -17,6 +17,8 @@ export interface WebViewHostContext {
   /** The origin the shell is served from: the top-level origin of every permission. */
   shellOrigin: string;
   channel: WebViewChannel;
+  /** Where the phone is, for a page given the location. */
+  position(): Position;
   print(line: string): void;
 }
 
@@ -43,7 +45,12 @@ export class WebViewHost implements ControlledWebView {
     private readonly context: WebViewHostContext,
   ) {
     this.history = new WebViewHistory(context.session);
-    this.permissions = new PagePermissions(context.session, context.shellOrigin, context.channel);
+    this.permissions = new PagePermissions(
+      context.session,
+      context.shellOrigin,
+      context.channel,
+      context.position,
+    );
   }
 
   get url(): string | null {

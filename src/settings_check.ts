@@ -9,7 +9,21 @@ import {
 // Stricter than the colour reader, which would take a five-digit typo as some other colour.
 const COLOUR = /^#[0-9a-f]{6}$/i;
 
-const WHOLE_NUMBER_KEYS = ['splashscreen_timeout', 'hide_loader_on_percent_loaded'];
+interface WholeNumberRange {
+  min: number;
+  max: number;
+  unit: string;
+}
+
+/**
+ * Whole-number keys and the values the app can live with: a delay past the largest JS timer delay
+ * (2^31-1 ms) overflows and fires at once, and a threshold above 100 percent is never reached, so
+ * the loader would stay for ever. A negative splash timeout is fine: the home screen comes at once.
+ */
+const WHOLE_NUMBER_RANGES: Readonly<Record<string, WholeNumberRange>> = {
+  splashscreen_timeout: { min: -Infinity, max: 2 ** 31 - 1, unit: 'ms' },
+  hide_loader_on_percent_loaded: { min: 0, max: 100, unit: 'percent' },
+};
 
 // Lists matched by position: an entry missing from one of them would shift every later item.
 const MATCHED_LISTS = [
@@ -17,6 +31,39 @@ const MATCHED_LISTS = [
   ['bottom_nav_item_titles', 'bottom_nav_item_icons', 'bottom_nav_item_actions'],
   ['app_bar_dynamic_titles', 'app_bar_dynamic_urls'],
 ];
+
+/** The site's address must be one a web view can load: http or https, with a host, as written. */
+function isSiteAddress(value: string): boolean {
+  if (/\s/.test(value) || !URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
+function wholeNumberProblem(value: string, range: WholeNumberRange): string | null {
+  if (fails(() => parseStrictInt(value))) return `"${value}" is not a whole number`;
+  const number = parseStrictInt(value);
+  if (number >= range.min && number <= range.max) return null;
+  const bounds = range.min === -Infinity ? `at most ${range.max}` : `${range.min} to ${range.max}`;
+  return `${value} is out of range (${bounds} ${range.unit})`;
+}
+
+/** What is wrong with one entry, or null. */
+function valueProblem(key: string, value: unknown): string | null {
+  if (typeof value !== 'string') return 'the value must be text';
+  if (key.endsWith('_color') && !COLOUR.test(value)) {
+    return `"${value}" is not a colour (# and six hexadecimal digits)`;
+  }
+  if (key === 'app_url' && !isSiteAddress(value)) {
+    return `"${value}" is not an absolute http or https address with a host`;
+  }
+  const range = WHOLE_NUMBER_RANGES[key];
+  if (range !== undefined) return wholeNumberProblem(value, range);
+  if (key.endsWith('_icons')) {
+    const bad = splitItems(value).filter((entry) => fails(() => iconFromCodePoint(entry)));
+    if (bad.length > 0) return `not icon code points: ${JSON.stringify(bad)}`;
+  }
+  return null;
+}
 
 function fails(read: () => unknown): boolean {
   try {
@@ -36,16 +83,8 @@ export function settingsProblems(map: Settings): string[] {
     .filter((key) => !Object.hasOwn(map, key))
     .map((key) => `${key}: missing`);
   for (const [key, value] of Object.entries(map)) {
-    if (typeof value !== 'string') {
-      problems.push(`${key}: the value must be text`);
-    } else if (key.endsWith('_color') && !COLOUR.test(value)) {
-      problems.push(`${key}: "${value}" is not a colour (# and six hexadecimal digits)`);
-    } else if (WHOLE_NUMBER_KEYS.includes(key) && fails(() => parseStrictInt(value))) {
-      problems.push(`${key}: "${value}" is not a whole number`);
-    } else if (key.endsWith('_icons')) {
-      const bad = splitItems(value).filter((entry) => fails(() => iconFromCodePoint(entry)));
-      if (bad.length > 0) problems.push(`${key}: not icon code points: ${JSON.stringify(bad)}`);
-    }
+    const problem = valueProblem(key, value);
+    if (problem !== null) problems.push(`${key}: ${problem}`);
   }
   for (const keys of MATCHED_LISTS) {
     const present = keys.filter((key) => typeof map[key] === 'string');

@@ -1,4 +1,4 @@
-import { findChromium, type BrowserEnvironment } from '../browser';
+import { findChromium, systemEnvironment, type BrowserEnvironment } from '../browser';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
 const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
@@ -67,7 +67,16 @@ test('as root on Debian the chromium package is installed with apt-get', () => {
   });
   expect(findChromium({ environment })).toBe('/usr/bin/chromium');
   expect(runs).toEqual(APT);
-  expect(logs.join('\n')).toMatch(/installing the chromium package/);
+  expect(logs).toEqual([
+    expect.stringMatching(/^Chromium not found: installing the chromium package/),
+    'Chromium installed: /usr/bin/chromium',
+  ]);
+});
+
+test('a failing command keeps its output off the terminal and ends its error with the tail', () => {
+  const script = 'for i in $(seq 1 40); do echo "line $i"; done; echo broken >&2; exit 3';
+  const run = () => systemEnvironment().run('sh', ['-c', script]);
+  expect(run).toThrow(/^sh -c .* failed \(exit status 3\):\nline 27\n(.|\n)*line 40\nbroken$/);
 });
 
 test.each<[string, Machine, string, string[]]>([

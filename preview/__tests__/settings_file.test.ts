@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { shippedSettings } from '../../src/settings';
-import { checkSettings } from '../settings_file';
+import { checkSettings, readSettingsFile } from '../settings_file';
 
 test('the shipped map passes as it is', () => {
   expect(checkSettings({ ...shippedSettings }, 'map')).toEqual(shippedSettings);
@@ -12,9 +16,19 @@ test.each([
     { ...shippedSettings, pull_to_refresh: 1 },
     /pull_to_refresh: the value must be text/,
   ],
-  ['a missing key', { ...shippedSettings, app_url: undefined }, /missing keys: app_url/],
+  ['a missing key', { ...shippedSettings, app_url: undefined }, /app_url: missing/],
   ['a malformed colour', { ...shippedSettings, app_bar_bg_color: 'purple' }, /app_bar_bg_color/],
 ])('%s is refused', (_name, value, message) => {
   const map = JSON.parse(JSON.stringify(value)) as unknown;
   expect(() => checkSettings(map, 'map')).toThrow(message);
+});
+
+test('a file that is not JSON is named with the parser message', () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'settings-')), 'broken.json');
+  fs.writeFileSync(file, '{ "app_url": "https://vantorell.example", }');
+  try {
+    expect(() => readSettingsFile(file)).toThrow(`${file}: not valid JSON (`);
+  } finally {
+    fs.rmSync(path.dirname(file), { recursive: true });
+  }
 });

@@ -43,6 +43,9 @@ describe('start-up', () => {
       urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
       directorySaver: () => working.directorySaver,
+      permissionService: () => working.permissionService,
+      deviceInfo: () => working.deviceInfo,
+      linkSource: () => working.linkSource,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

@@ -119,6 +119,44 @@ describe('the settings map', () => {
     expect(settingsProblems(shippedSettings)).toEqual([]);
   });
 
+  const notAnAddress = (value: string) =>
+    `app_url: "${value}" is not an absolute http or https address with a host`;
+
+  it.each([
+    ['app_url', 'javascript:alert(1)', notAnAddress('javascript:alert(1)')],
+    ['app_url', '', notAnAddress('')],
+    ['app_url', 'vantorell.example', notAnAddress('vantorell.example')],
+    ['app_url', 'https://vantorell .example', notAnAddress('https://vantorell .example')],
+    ['app_url', 'file:///etc/passwd', notAnAddress('file:///etc/passwd')],
+    [
+      'splashscreen_timeout',
+      '2147483648',
+      'splashscreen_timeout: 2147483648 is out of range (at most 2147483647 ms)',
+    ],
+    [
+      'hide_loader_on_percent_loaded',
+      '500',
+      'hide_loader_on_percent_loaded: 500 is out of range (0 to 100 percent)',
+    ],
+    [
+      'hide_loader_on_percent_loaded',
+      '-1',
+      'hide_loader_on_percent_loaded: -1 is out of range (0 to 100 percent)',
+    ],
+  ])('refuses %s "%s"', (key, value, problem) => {
+    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([problem]);
+  });
+
+  it.each([
+    ['app_url', 'http://127.0.0.1:8080'],
+    ['splashscreen_timeout', '2147483647'],
+    ['splashscreen_timeout', '-5'],
+    ['hide_loader_on_percent_loaded', '100'],
+    ['hide_loader_on_percent_loaded', '0'],
+  ])('takes %s "%s"', (key, value) => {
+    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([]);
+  });
+
   it('names the key of every malformed entry', () => {
     const broken: Record<string, string> = {
       ...shippedSettings,

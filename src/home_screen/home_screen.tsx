@@ -10,6 +10,7 @@ import { ExitDialog } from './exit_dialog';
 import { HomeScreenState } from './home_screen_state';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
+import { TransientNotice } from './transient_notice';
 
 /** The screen that holds the site: web view, cover, loader and error view, and the back key. */
 export function HomeScreen({ settings }: { settings: Settings }) {
@@ -50,6 +51,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           <BackgroundCover settings={settings} shown={state.isLoading || state.hasError} />
           {state.isLoading && <Loader settings={settings} />}
           {state.hasError && <ErrorView settings={settings} onRetry={() => state.retry()} />}
+          <TransientNotice notice={state.notices.current} onDismiss={state.notices.dismiss} />
         </View>
       </SafeAreaView>
       <ExitDialog settings={settings} request={state.exitDialog} />

@@ -10,10 +10,13 @@ import type {
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
 import { downloadEvents, registerBlobDownloads } from './download_events';
+import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
 import { navigationPolicyEvents } from './navigation_policy_events';
+import { NoticeBoard } from './notice_board';
 import { pageLifeCycleEvents } from './page_life_cycle';
+import { pagePermissionEvents } from './page_permissions';
 import { PullToRefresh, pullToRefreshOptions } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 
@@ -34,6 +37,7 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;
 
@@ -42,11 +46,13 @@ export class HomeScreenState {
     readonly ports: Ports,
     private readonly rebuild: () => void,
   ) {
+    this.notices = new NoticeBoard(rebuild);
     this.webViewEvents = {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
       ...navigationPolicyEvents(this),
       ...downloadEvents(this),
+      ...pagePermissionEvents(this),
     };
   }
 
@@ -73,6 +79,7 @@ export class HomeScreenState {
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
     registerBlobDownloads(this, controller);
+    void checkForDeeplink(this);
   }
 
   retry(): void {

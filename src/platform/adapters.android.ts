@@ -1,4 +1,7 @@
 import { androidDirectorySaver } from './android/directory_saver';
+import { androidDeviceInfo } from './android/device_info';
+import { androidLinkSource } from './android/link_source';
+import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { androidSystemUi } from './android/system_ui';
 import { androidUrlLauncher } from './android/url_launcher';
@@ -15,4 +18,7 @@ export const platformAdapters: PortFactories = {
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
   directorySaver: androidDirectorySaver,
+  permissionService: androidPermissionService,
+  deviceInfo: androidDeviceInfo,
+  linkSource: androidLinkSource,
 };

@@ -3,6 +3,9 @@ import { previewCookieStore } from './preview/cookie_store';
 import { previewDirectorySaver } from './preview/directory_saver';
 import { previewDownloadManager } from './preview/download_manager';
 import { previewPreferenceStore } from './preview/preference_store';
+import { previewDeviceInfo } from './preview/device_info';
+import { previewLinkSource } from './preview/link_source';
+import { previewPermissionService } from './preview/permission_service';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
 import { previewSystemUi } from './preview/system_ui';
 import { previewUrlLauncher } from './preview/url_launcher';
@@ -21,4 +24,7 @@ export const platformAdapters: PortFactories = {
   downloadManager: previewDownloadManager,
   preferenceStore: previewPreferenceStore,
   cookieStore: previewCookieStore,
+  permissionService: previewPermissionService,
+  deviceInfo: previewDeviceInfo,
+  linkSource: previewLinkSource,
 };

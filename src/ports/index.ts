@@ -3,6 +3,9 @@ import type { CookieStore } from './cookie_store';
 import type { DirectorySaver } from './directory_saver';
 import type { DownloadManager } from './download_manager';
 import type { PreferenceStore } from './preference_store';
+import type { DeviceInfo } from './device_info';
+import type { LinkSource } from './link_source';
+import type { PermissionService } from './permission_service';
 import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
 import type { UrlLauncher } from './url_launcher';
@@ -23,4 +26,7 @@ export interface Ports {
   downloadManager?: DownloadManager;
   preferenceStore?: PreferenceStore;
   cookieStore?: CookieStore;
+  permissionService: PermissionService;
+  deviceInfo: DeviceInfo;
+  linkSource: LinkSource;
 }

@@ -104,15 +104,24 @@ export interface ServerTrustChallenge {
 
 export type ServerTrustAnswer = 'proceed' | 'cancel';
 
-export type PageResource = 'camera' | 'microphone';
+/**
+ * What a page asks to use, by the Android web platform's names; the two capture resources are the
+ * ones the app decides on, any other arrives as the web view names it.
+ */
+export type CaptureResource =
+  'android.webkit.resource.VIDEO_CAPTURE' | 'android.webkit.resource.AUDIO_CAPTURE';
+export type PageResource = CaptureResource | (string & {});
 
+/** Always the request's whole list, in its order. */
 export interface PermissionAnswer {
-  grant: boolean;
+  action: 'grant' | 'deny';
   resources: PageResource[];
 }
 
 export interface GeolocationAnswer {
+  origin: string;
   allow: boolean;
+  /** Whether the web view keeps the decision for the origin. */
   retain: boolean;
 }
 
@@ -144,11 +153,12 @@ export interface WebViewEvents {
     controller: WebViewController,
     challenge: ServerTrustChallenge,
   ): Promise<ServerTrustAnswer>;
+  /** null: no answer at all, and the page's request ends without a grant. */
   onPermissionRequest?(
     controller: WebViewController,
     origin: string,
     resources: PageResource[],
-  ): Promise<PermissionAnswer>;
+  ): Promise<PermissionAnswer | null>;
   onGeolocationPrompt?(controller: WebViewController, origin: string): Promise<GeolocationAnswer>;
 }
 

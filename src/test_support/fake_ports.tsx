@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
 
 import type { Ports } from '../ports';
+import type { DeviceInfo } from '../ports/device_info';
+import type { LinkSource } from '../ports/link_source';
+import type {
+  PermissionKind,
+  PermissionService,
+  PermissionStatus,
+} from '../ports/permission_service';
 import type { SystemOverlayStyle } from '../ports/system_ui';
 import type { UrlLauncher } from '../ports/url_launcher';
 import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
@@ -31,6 +38,9 @@ export interface FakeUrlLauncher {
 }
 
 export interface FakePorts extends Ports {
+  permissionService: jest.Mocked<PermissionService>;
+  deviceInfo: jest.Mocked<DeviceInfo>;
+  linkSource: jest.Mocked<LinkSource>;
   webView: FakeWebView;
   launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
@@ -45,6 +55,18 @@ export interface FakePorts extends Ports {
   cookieStore: FakeCookieStore;
   /** What the asset bundle holds as text. */
   texts: Map<string, string>;
+  /** What the system answers; a permission left out is denied. */
+  permissions: {
+    requestAnswers: Partial<Record<PermissionKind, PermissionStatus>>;
+    statuses: Partial<Record<PermissionKind, PermissionStatus>>;
+  };
+  device: { isAndroid: boolean; sdkLevel: number };
+  links: {
+    initial: string | null;
+    listeners: ((link: string | null) => void)[];
+    /** A link that arrives while the app runs. */
+    send(link: string | null): void;
+  };
 }
 
 /** Ports that record what the app asks and answer as the test says. */
@@ -86,12 +108,22 @@ export function fakePorts(): FakePorts {
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
   const texts = new Map<string, string>();
+  const permissions: FakePorts['permissions'] = { requestAnswers: {}, statuses: {} };
+  const device = { isAndroid: true, sdkLevel: 34 };
+  const links: FakePorts['links'] = {
+    initial: null,
+    listeners: [],
+    send: (link) => links.listeners.forEach((listener) => listener(link)),
+  };
   return {
     webView,
     launcher,
     overlayStyles,
     backListeners,
     clock,
+    permissions,
+    device,
+    links,
     pressBack: () => backListeners.at(-1)?.(),
     systemUi: {
       setOverlayStyle: jest.fn((style: SystemOverlayStyle) => {
@@ -128,5 +160,24 @@ export function fakePorts(): FakePorts {
       }),
     },
     WebView,
+    permissionService: {
+      request: jest.fn(
+        async (kind: PermissionKind) => permissions.requestAnswers[kind] ?? 'denied',
+      ),
+      status: jest.fn(async (kind: PermissionKind) => permissions.statuses[kind] ?? 'denied'),
+    },
+    deviceInfo: {
+      get isAndroid() {
+        return device.isAndroid;
+      },
+      androidSdkLevel: jest.fn(async () => device.sdkLevel),
+    },
+    linkSource: {
+      initialLink: jest.fn(async () => links.initial),
+      subscribeLinks: jest.fn((listener: (link: string | null) => void) => {
+        links.listeners.push(listener);
+        return () => links.listeners.splice(links.listeners.indexOf(listener), 1);
+      }),
+    },
   };
 }

@@ -14,13 +14,13 @@ export function settingsWith(changes: Record<string, string | null>): Settings {
   return map;
 }
 
-/** The whole app on fake ports. */
+/** The whole app on fake ports; pass ports to set what they answer before the app starts. */
 export function renderApp(
   changes: Record<string, string | null> = {},
   initialRouteName: RouteName = '/home',
+  ports = fakePorts(),
 ) {
   const settings = settingsWith(changes);
-  const ports = fakePorts();
   const screen = render(
     <App settings={settings} ports={ports} initialRouteName={initialRouteName} />,
   );

@@ -37,6 +37,9 @@ declare global {
 
 const backListeners = new Set<() => void>();
 const deviceListeners = new Set<(event: DeviceEvent) => void>();
+const linkListeners = new Set<(link: string | null) => void>();
+// Links the host sent before the app listened: the first listener gets them, in order.
+const unheardLinks: (string | null)[] = [];
 const endpoints = new Map<number, WebViewEndpoint>();
 
 function endpoint(id: number): WebViewEndpoint {
@@ -50,6 +53,10 @@ const receiver: AppReceiver = {
   report: (id, report) => endpoint(id).report(report),
   ask: (id, question) => endpoint(id).ask(question),
   deviceEvent: (event) => deviceListeners.forEach((listener) => listener(event)),
+  link: (link) => {
+    if (linkListeners.size === 0) unheardLinks.push(link);
+    linkListeners.forEach((listener) => listener(link));
+  },
 };
 
 /**
@@ -91,6 +98,13 @@ export function addDeviceListener(listener: (event: DeviceEvent) => void): () =>
   installReceiver();
   deviceListeners.add(listener);
   return () => deviceListeners.delete(listener);
+}
+
+export function addLinkListener(listener: (link: string | null) => void): () => void {
+  installReceiver();
+  linkListeners.add(listener);
+  unheardLinks.splice(0).forEach(listener);
+  return () => linkListeners.delete(listener);
 }
 
 export function addBackListener(listener: () => void): () => void {

@@ -8,6 +8,7 @@ import type {
   NotificationKind,
   TaskStatus,
 } from '../../ports/download_manager';
+import type { PermissionKind, PermissionStatus } from '../../ports/permission_service';
 import type { SystemOverlayStyle } from '../../ports/system_ui';
 import type {
   DownloadRequest,
@@ -107,6 +108,10 @@ export interface ControllerMessage<M extends ControllerMethod = ControllerMethod
 interface ServiceArguments {
   canOpenUrl: { url: string };
   openUrl: { url: string };
+  requestPermission: { permission: PermissionKind };
+  permissionStatus: { permission: PermissionKind };
+  androidSdkLevel: object;
+  initialLink: object;
 }
 
 /** What each service call yields. */
@@ -114,6 +119,10 @@ export interface ServiceResults {
   canOpenUrl: boolean;
   /** false: nothing on the phone opens the URL. */
   openUrl: boolean;
+  requestPermission: PermissionStatus;
+  permissionStatus: PermissionStatus;
+  androidSdkLevel: number;
+  initialLink: string | null;
 }
 
 export type ServiceKind = keyof ServiceArguments;
@@ -233,7 +242,7 @@ export interface WebViewAnswers {
   navigation: NavigationAnswer;
   newWindow: boolean;
   serverTrust: ServerTrustAnswer;
-  permission: PermissionAnswer;
+  permission: PermissionAnswer | null;
   geolocation: GeolocationAnswer;
   handler: unknown;
 }
@@ -246,8 +255,8 @@ export const UNANSWERED: Readonly<WebViewAnswers> = {
   navigation: 'allow',
   newWindow: false,
   serverTrust: 'cancel',
-  permission: { grant: false, resources: [] },
-  geolocation: { allow: false, retain: false },
+  permission: { action: 'deny', resources: [] },
+  geolocation: { origin: '', allow: false, retain: false },
   handler: null,
 };
 
@@ -264,13 +273,17 @@ export const ANSWER_CHECKS: {
   navigation: (a): a is NavigationAnswer => a === 'allow' || a === 'cancel',
   newWindow: (a): a is boolean => typeof a === 'boolean',
   serverTrust: (a): a is ServerTrustAnswer => a === 'proceed' || a === 'cancel',
-  permission: (a): a is PermissionAnswer =>
-    isObject(a) &&
-    typeof a.grant === 'boolean' &&
-    Array.isArray(a.resources) &&
-    a.resources.every((r) => r === 'camera' || r === 'microphone'),
+  permission: (a): a is PermissionAnswer | null =>
+    a === null ||
+    (isObject(a) &&
+      (a.action === 'grant' || a.action === 'deny') &&
+      Array.isArray(a.resources) &&
+      a.resources.every((r) => typeof r === 'string')),
   geolocation: (a): a is GeolocationAnswer =>
-    isObject(a) && typeof a.allow === 'boolean' && typeof a.retain === 'boolean',
+    isObject(a) &&
+    typeof a.origin === 'string' &&
+    typeof a.allow === 'boolean' &&
+    typeof a.retain === 'boolean',
   handler: (a): a is unknown => a !== undefined,
 };
 
@@ -280,6 +293,8 @@ export interface AppReceiver {
   report(id: number, report: WebViewReport): void;
   ask<K extends QuestionKind>(id: number, question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
   deviceEvent(event: DeviceEvent): void;
+  /** A link the system routes to the running app. */
+  link(link: string | null): void;
 }
 
 /** The host's binding as the shell sees it. */

@@ -44,7 +44,9 @@ export function PreviewWebView(props: WebViewProps) {
         name: webViewFrameName(endpoint.id),
         src: 'about:blank',
         title: 'web view',
-        allow: 'camera; microphone; geolocation; autoplay; fullscreen; clipboard-write',
+        // For whatever page the web view shows, as Android's web view: a page still gets each of
+        // them only after the app granted it, when the host grants it to the page's origin.
+        allow: 'camera *; microphone *; geolocation *; autoplay *; fullscreen *; clipboard-write *',
         style: iframeStyle,
       })}
       {refreshing && indicator && (

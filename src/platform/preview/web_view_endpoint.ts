@@ -88,7 +88,9 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
 
   async ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]> {
     const answerer: Answerers[K] = this.answerers[question.kind];
-    return (await answerer(question)) ?? UNANSWERED[question.kind];
+    const answer = await answerer(question);
+    // null is an answer of its own (a permission request left without one), not a missing handler.
+    return answer === undefined ? UNANSWERED[question.kind] : answer;
   }
 
   private call<M extends ControllerMethod>(call: ControllerCall<M>): Promise<ControllerResults[M]> {

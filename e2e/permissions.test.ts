@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Preview, PreviewEvent } from '../preview';
+import { closeApps, isReport, layer, openApp } from './preview_harness';
+
+afterEach(closeApps);
+
+const PAGE = 'https://vantorell.example/permissions';
+
+async function openPermissionsPage(changes: Record<string, string>, profileDir?: string) {
+  const preview = await openApp(
+    { module_status_splash: '0', app_url: PAGE, ...changes },
+    profileDir === undefined ? {} : { profileDir },
+  );
+  await preview.waitForEvent(isReport('loadStop', PAGE));
+  return preview;
+}
+
+const dialogFor = (permission: string) => (event: PreviewEvent) =>
+  event.type === 'permissionDialog' && event.permission === permission;
+
+/** Taps the page's button and waits until the page shows the outcome. */
+async function use(preview: Preview, what: 'camera' | 'location'): Promise<void> {
+  await preview.siteFrame().click(`#${what}`);
+}
+
+async function outcome(preview: Preview, what: 'camera' | 'location'): Promise<string> {
+  const result = preview.siteFrame().locator(`#${what}-result`);
+  await result.filter({ hasNotText: 'asking...' }).filter({ hasText: /\S/ }).waitFor();
+  return (await result.textContent()) ?? '';
+}
+
+// Plain text: the test's own transform would give an async function helpers the page lacks.
+const PICTURE_CHANGES = `new Promise((resolve) => {
+  const video = document.getElementById('camera-view');
+  const frame = () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(video, 0, 0);
+    return context.getImageData(0, 0, canvas.width, canvas.height).data.join(',');
+  };
+  const wait = () => {
+    if (video.videoWidth === 0) return setTimeout(wait, 50);
+    const first = frame();
+    setTimeout(() => resolve(frame() !== first), 300);
+  };
+  wait();
+})`;
+
+/** Whether the page's video shows a picture that moves, as the fake camera's does. */
+async function cameraShowsPicture(preview: Preview): Promise<boolean> {
+  return (await preview.siteFrame().evaluate(PICTURE_CHANGES)) === true;
+}
+
+test('camera granted in the dialog: the page shows the fake camera', async () => {
+  const preview = await openPermissionsPage({ allow_in_app_camera_access: '1' });
+  await use(preview, 'camera');
+  const dialog = await preview.waitForEvent(dialogFor('camera'));
+  expect(dialog).toMatchObject({ question: 'Allow Vantorell to take pictures and record video?' });
+  await layer(preview, 'permission-dialog').waitFor();
+  await preview.permissions.answer('allow');
+
+  expect(await outcome(preview, 'camera')).toMatch(/^granted\nvideo: /);
+  expect(await cameraShowsPicture(preview)).toBe(true);
+  expect(preview.permissions.status('camera')).toBe('granted');
+  expect(preview.events.filter((e) => e.type === 'question')).toContainEqual(
+    expect.objectContaining({
+      question: expect.objectContaining({
+        kind: 'permission',
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      }),
+      answer: { action: 'grant', resources: ['android.webkit.resource.VIDEO_CAPTURE'] },
+    }),
+  );
+  await expect(layer(preview, 'transient-notice').count()).resolves.toBe(0);
+});
+
+test('location granted: the page gets the position the phone was given', async () => {
+  const preview = await openPermissionsPage({ allow_in_app_location_access: '1' });
+  await preview.setPosition({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
+  await use(preview, 'location');
+  await preview.waitForEvent(dialogFor('location'));
+  await preview.permissions.answer('allow');
+  expect(await outcome(preview, 'location')).toBe('granted\n51.5007, -0.1246');
+});
+
+test('refused in the dialog: the page is refused, no notice, and the phone remembers', async () => {
+  const preview = await openPermissionsPage({
+    allow_in_app_camera_access: '1',
+    allow_in_app_location_access: '1',
+  });
+  await use(preview, 'camera');
+  await preview.permissions.answer('deny');
+  expect(await outcome(preview, 'camera')).toMatch(/^error: NotAllowedError/);
+
+  await use(preview, 'location');
+  await preview.permissions.answer('dontAskAgain');
+  expect(await outcome(preview, 'location')).toMatch(/^error: 1 /);
+  expect(preview.permissions.status('location')).toBe('permanentlyDenied');
+
+  // Asked again: no dialog for what was refused for good; the camera's dialog comes back.
+  const since = preview.events.length;
+  await preview
+    .siteFrame()
+    .locator('#location-result')
+    .evaluate((e) => (e.textContent = ''));
+  await use(preview, 'location');
+  expect(await outcome(preview, 'location')).toMatch(/^error: 1 /);
+  await use(preview, 'camera');
+  await preview.waitForEvent(dialogFor('camera'), { since });
+  expect(preview.events.slice(since).some(dialogFor('location'))).toBe(false);
+  await expect(layer(preview, 'transient-notice').count()).resolves.toBe(0);
+});
+
+test.each([
+  ['camera', 'Camera permission is required.', /^error: NotAllowedError/],
+  ['location', 'Location permission is required.', /^error: 1 /],
+] as const)(
+  '%s off by setting: the notice, no dialog, and the page is refused',
+  async (what, text, refused) => {
+    const preview = await openPermissionsPage({});
+    await use(preview, what);
+    await layer(preview, 'transient-notice').getByText(text).waitFor();
+    expect(await outcome(preview, what)).toMatch(refused);
+    expect(preview.events.some((e) => e.type === 'permissionDialog')).toBe(false);
+    // Swiped down, it goes: a short drag within the strip, clear of the screen's bottom edge.
+    const box = await layer(preview, 'transient-notice').boundingBox();
+    if (!box) throw new Error('The notice has no box');
+    await preview.page.mouse.move(box.x + box.width / 2, box.y + 2);
+    await preview.page.mouse.down();
+    await preview.page.mouse.move(box.x + box.width / 2, box.y + 30, { steps: 4 });
+    await preview.page.mouse.up();
+    // Well before its four seconds are up.
+    await layer(preview, 'transient-notice').waitFor({ state: 'detached', timeout: 2000 });
+  },
+);
+
+test('answers last in the profile between runs, and a preset stands for an earlier answer', async () => {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'permissions-profile-'));
+  try {
+    const settings = { allow_in_app_camera_access: '1', allow_in_app_location_access: '1' };
+    const first = await openPermissionsPage(settings, profileDir);
+    await use(first, 'camera');
+    await first.permissions.answer('allow');
+    expect(await outcome(first, 'camera')).toMatch(/^granted/);
+    await first.stop();
+
+    const again = await openPermissionsPage(settings, profileDir);
+    again.permissions.preset('location', 'granted');
+    await use(again, 'camera');
+    expect(await outcome(again, 'camera')).toMatch(/^granted/);
+    await use(again, 'location');
+    expect(await outcome(again, 'location')).toMatch(/^granted/);
+    expect(again.events.some((e) => e.type === 'permissionDialog')).toBe(false);
+  } finally {
+    await closeApps();
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+});

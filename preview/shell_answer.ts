@@ -1,0 +1,35 @@
+import type { ShellFiles } from './shell_files';
+
+export interface ShellAnswer {
+  status: number;
+  contentType: string;
+  /** base64, as the DevTools protocol takes a body. */
+  body: string;
+}
+
+function text(status: number, message: string): ShellAnswer {
+  return {
+    status,
+    contentType: 'text/plain; charset=utf-8',
+    body: Buffer.from(message === '' ? '' : `${message}\n`).toString('base64'),
+  };
+}
+
+/**
+ * The answer to a request of the shell's origin, whatever happens: a request left unanswered would
+ * hang the shell for good, so a malformed path gets 400, a missing file 404 and a file of the build
+ * that cannot be read (the build changed or went away while the preview runs) 500.
+ */
+export function shellAnswer(files: ShellFiles, pathname: string): ShellAnswer {
+  try {
+    const file = files.file(pathname);
+    if (file) return { status: 200, ...file };
+    // The phone's page has no icon: no content, rather than an error in the app's console.
+    if (pathname === '/favicon.ico') return text(204, '');
+    return text(404, `The preview's web build has no file at ${pathname}.`);
+  } catch (error) {
+    if (error instanceof URIError) return text(400, `Malformed path: ${pathname}`);
+    const why = error instanceof Error ? error.message : String(error);
+    return text(500, `The preview cannot read its web build (${why}). Start the preview again.`);
+  }
+}

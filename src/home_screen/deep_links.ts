@@ -1,0 +1,47 @@
+import { deeplinkToUrl, parseUri } from '../functions/deeplink_to_url';
+import { isPlatformError } from '../functions/platform_error';
+import { settingIs } from '../settings';
+import { runHandOff } from './hand_off';
+import type { HomeScreenState } from './home_screen_state';
+import { decideNavigation } from './navigation_policy';
+
+/**
+ * Loads the link that started the app, then every link that arrives while it runs. Started once
+ * the main web view exists; nobody waits for it.
+ */
+export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
+  if (!settingIs(state.settings, 'module_status_deeplink', '1')) return;
+  const { linkSource } = state.ports;
+  try {
+    const link = await linkSource.initialLink();
+    if (link !== null) openDeeplink(state, link);
+  } catch (error) {
+    // The platform could not say how the app was started: it was started all the same.
+    if (!isPlatformError(error)) throw error;
+  }
+  linkSource.subscribeLinks((link) => onLaterLink(state, link));
+}
+
+export function onLaterLink(state: HomeScreenState, link: string | null): void {
+  if (link === null) return;
+  openDeeplink(state, link);
+}
+
+/**
+ * A deep link comes from outside the app: a page that the link policy keeps outside goes to the
+ * URL launcher, exactly as a link to it in the page would, instead of loading in the app.
+ */
+function openDeeplink(state: HomeScreenState, link: string): void {
+  const url = deeplinkToUrl(link);
+  if (url === '') return;
+  const { answer, handOff } = decideNavigation(state, url);
+  if (answer === 'cancel') {
+    if (handOff) void runHandOff(state.ports.urlLauncher, handOff);
+    return;
+  }
+  state.setState(() => {
+    const address = deeplinkToUrl(link);
+    parseUri(address);
+    void state.controller().loadUrl({ url: address });
+  });
+}
