@@ -152,6 +152,7 @@ async function withDownloadsPage<T>(run: (preview: Preview) => Promise<T>): Prom
     await preview.waitForEvent(
       (event) => event.type === 'report' && event.report.kind === 'loadStop',
     );
+    preview.permissions.preset('notification', 'granted');
     return await run(preview);
   } finally {
     await preview.stop();

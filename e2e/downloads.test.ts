@@ -13,9 +13,11 @@ const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
 
 type DownloadEvent = Extract<PreviewEvent, { type: 'download' }>;
 
+/** The downloads page, with notifications allowed as if the user had said so before. */
 async function downloadsPage(changes: Record<string, string> = {}): Promise<Preview> {
   const preview = await openApp({ module_status_splash: '0', app_url: DOWNLOADS_PAGE, ...changes });
   await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+  preview.permissions.preset('notification', 'granted');
   return preview;
 }
 
@@ -46,8 +48,12 @@ function fileOf(preview: Preview, phonePath: string): string {
 
 test('downloads arrive in shared Downloads under their server names, and open from the notification', async () => {
   const preview = await downloadsPage();
+  preview.permissions.preset('notification', 'denied');
 
-  const report = await download(preview, '#report');
+  // The first download asks for notifications (Android 14); storage needs no asking.
+  const reportDone = download(preview, '#report');
+  await preview.permissions.answer('allow');
+  const report = await reportDone;
   expect(report.path).toBe('/storage/emulated/0/Download/report.pdf');
   expect(fs.readFileSync(fileOf(preview, report.path))).toEqual(Buffer.from(reportPdf()));
 
@@ -82,6 +88,16 @@ test('downloads arrive in shared Downloads under their server names, and open fr
     .waitFor();
 });
 
+test('with notifications refused the download still arrives, and the shade stays empty', async () => {
+  const preview = await downloadsPage();
+  preview.permissions.preset('notification', 'permanentlyDenied');
+  const notes = await download(preview, '#notes');
+  expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(
+    'Notes from the Vantorell demo site.\n',
+  );
+  expect(preview.notifications()).toEqual([]);
+});
+
 test('a second download of the same name gets " (1)", and neither replaces the other', async () => {
   const preview = await downloadsPage();
   const first = await download(preview, '#notes');
@@ -98,6 +114,7 @@ test('a download carries the page cookies, and one that breaks off is retried', 
     app_url: 'https://vantorell.example/login',
   });
   await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/login'));
+  preview.permissions.preset('notification', 'granted');
   await clickAndLoad(preview, '#login-form button[type="submit"]');
   await preview.showInWebView(DOWNLOADS_PAGE);
   await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
@@ -141,6 +158,7 @@ test('the path keys survive a restart with the same profile', async () => {
     let notes: { taskId: string; path: string };
     try {
       await first.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+      first.permissions.preset('notification', 'granted');
       notes = await download(first, '#notes');
     } finally {
       await first.stop();

@@ -25,6 +25,8 @@ export interface DeviceServicesOptions {
   log: EventLog;
   tell(event: DeviceEvent): Promise<void>;
   changed(): void;
+  /** Whether the user lets the app post notifications. */
+  mayNotify(): boolean;
   retryDelayMs?: number;
 }
 
@@ -56,6 +58,7 @@ export class DeviceServices {
       viewer: this.viewer,
       log,
       tell: options.tell,
+      mayNotify: options.mayNotify,
       retryDelayMs: options.retryDelayMs,
     });
   }

@@ -28,6 +28,8 @@ export interface DownloadManagerOptions {
   log: EventLog;
   /** Tells the app, in order; resolves once the app has heard it. */
   tell(event: DeviceEvent): Promise<void>;
+  /** Whether the user lets the app post notifications. */
+  mayNotify(): boolean;
   /** Milliseconds before the first retry of a broken transfer. */
   retryDelayMs?: number;
 }
@@ -229,8 +231,9 @@ export class HostDownloadManager {
           : status === 'paused'
             ? this.config?.paused
             : this.config?.error;
-    // A kind configured without a notification shows none; an earlier one goes.
-    if (!shown) {
+    // A kind configured without a notification shows none, and with notifications refused the
+    // phone shows none at all; an earlier one goes.
+    if (!shown || !this.options.mayNotify()) {
       await this.options.shade.set(task.taskId, null);
       return;
     }

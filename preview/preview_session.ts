@@ -124,6 +124,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       log: this.log,
       tell: (event) => this.deviceEvent(event),
       changed: () => this.screenChanged(),
+      mayNotify: () => this.permissions.status('notification') === 'granted',
     });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
