@@ -22,7 +22,7 @@ const dialogFor = (permission: string) => (event: PreviewEvent) =>
   event.type === 'permissionDialog' && event.permission === permission;
 
 /** Taps the page's button and waits until the page shows the outcome. */
-async function use(preview: Preview, what: 'camera' | 'location'): Promise<void> {
+async function tap(preview: Preview, what: 'camera' | 'location'): Promise<void> {
   await preview.siteFrame().click(`#${what}`);
 }
 
@@ -58,7 +58,7 @@ async function cameraShowsPicture(preview: Preview): Promise<boolean> {
 
 test('camera granted in the dialog: the page shows the fake camera', async () => {
   const preview = await openPermissionsPage({ allow_in_app_camera_access: '1' });
-  await use(preview, 'camera');
+  await tap(preview, 'camera');
   const dialog = await preview.waitForEvent(dialogFor('camera'));
   expect(dialog).toMatchObject({ question: 'Allow Vantorell to take pictures and record video?' });
   await layer(preview, 'permission-dialog').waitFor();
@@ -82,7 +82,7 @@ test('camera granted in the dialog: the page shows the fake camera', async () =>
 test('location granted: the page gets the position the phone was given', async () => {
   const preview = await openPermissionsPage({ allow_in_app_location_access: '1' });
   await preview.setPosition({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
-  await use(preview, 'location');
+  await tap(preview, 'location');
   await preview.waitForEvent(dialogFor('location'));
   await preview.permissions.answer('allow');
   expect(await outcome(preview, 'location')).toBe('granted\n51.5007, -0.1246');
@@ -93,11 +93,11 @@ test('refused in the dialog: the page is refused, no notice, and the phone remem
     allow_in_app_camera_access: '1',
     allow_in_app_location_access: '1',
   });
-  await use(preview, 'camera');
+  await tap(preview, 'camera');
   await preview.permissions.answer('deny');
   expect(await outcome(preview, 'camera')).toMatch(/^error: NotAllowedError/);
 
-  await use(preview, 'location');
+  await tap(preview, 'location');
   await preview.permissions.answer('dontAskAgain');
   expect(await outcome(preview, 'location')).toMatch(/^error: 1 /);
   expect(preview.permissions.status('location')).toBe('permanentlyDenied');
@@ -108,9 +108,9 @@ test('refused in the dialog: the page is refused, no notice, and the phone remem
     .siteFrame()
     .locator('#location-result')
     .evaluate((e) => (e.textContent = ''));
-  await use(preview, 'location');
+  await tap(preview, 'location');
   expect(await outcome(preview, 'location')).toMatch(/^error: 1 /);
-  await use(preview, 'camera');
+  await tap(preview, 'camera');
   await preview.waitForEvent(dialogFor('camera'), { since });
   expect(preview.events.slice(since).some(dialogFor('location'))).toBe(false);
   await expect(layer(preview, 'transient-notice').count()).resolves.toBe(0);
@@ -123,7 +123,7 @@ test.each([
   '%s off by setting: the notice, no dialog, and the page is refused',
   async (what, text, refused) => {
     const preview = await openPermissionsPage({});
-    await use(preview, what);
+    await tap(preview, what);
     await layer(preview, 'transient-notice').getByText(text).waitFor();
     expect(await outcome(preview, what)).toMatch(refused);
     expect(preview.events.some((e) => e.type === 'permissionDialog')).toBe(false);
@@ -144,16 +144,16 @@ test('answers last in the profile between runs, and a preset stands for an earli
   try {
     const settings = { allow_in_app_camera_access: '1', allow_in_app_location_access: '1' };
     const first = await openPermissionsPage(settings, profileDir);
-    await use(first, 'camera');
+    await tap(first, 'camera');
     await first.permissions.answer('allow');
     expect(await outcome(first, 'camera')).toMatch(/^granted/);
     await first.stop();
 
     const again = await openPermissionsPage(settings, profileDir);
     again.permissions.preset('location', 'granted');
-    await use(again, 'camera');
+    await tap(again, 'camera');
     expect(await outcome(again, 'camera')).toMatch(/^granted/);
-    await use(again, 'location');
+    await tap(again, 'location');
     expect(await outcome(again, 'location')).toMatch(/^granted/);
     expect(again.events.some((e) => e.type === 'permissionDialog')).toBe(false);
   } finally {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -99,4 +101,15 @@ export function decodePng(png: Buffer): Picture {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Where the end-to-end run leaves its pictures of the phone, to look at (git ignores it). */
+export const PICTURES_DIR = path.resolve(__dirname, '..', 'preview-output', 'e2e');
+
+/** Saves a picture of the phone's screen under the name, and yields it for a look at its pixels. */
+export async function savePicture(preview: Preview, name: string): Promise<Picture> {
+  const png = await preview.screenshot();
+  fs.mkdirSync(PICTURES_DIR, { recursive: true });
+  fs.writeFileSync(path.join(PICTURES_DIR, `${name}.png`), png);
+  return decodePng(png);
 }

@@ -5,11 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './home_screen/home_screen';
+import { IconFontGate } from './icon_font_gate';
 import type { Ports } from './ports';
 import { PortsProvider } from './ports_context';
 import { registeredPorts } from './platform/register_ports';
-import { getColorInt, settingIs, settingOr, settings, type Settings } from './settings';
+import { settingIs, settings, type Settings } from './settings';
 import { SplashScreen } from './splash_screen';
+import { StatusBarArea } from './status_bar_area';
+import { startUpStatusBarStyle } from './status_bar_style';
 
 export type RouteName = '/splash' | '/home';
 export type RouteParams = { [K in RouteName]: undefined };
@@ -22,11 +25,7 @@ export function initialRoute(map: Settings): RouteName {
 
 /** System bars and orientation, applied once before the first frame; neither request is awaited. */
 export function applySystemUi(map: Settings, ports: Ports): void {
-  const statusBarIconBrightness = settingIs(map, 'status_bar_icon_color_dark', '2')
-    ? 'light'
-    : 'dark';
-  const statusBarColor = getColorInt(settingOr(map, 'status_bar_bg_color', '#ffffff'));
-  ports.systemUi.setOverlayStyle({ statusBarColor, statusBarIconBrightness });
+  ports.systemUi.setOverlayStyle(startUpStatusBarStyle(map));
   if (settingIs(map, 'fullscreen_mode', '1')) void ports.systemUi.enterImmersiveMode();
   if (settingIs(map, 'app_orientation', '2')) void ports.systemUi.lockPortraitUp();
 }
@@ -44,15 +43,21 @@ export function App({
     <PortsProvider value={ports}>
       <SafeAreaProvider>
         <PaperProvider>
-          <NavigationContainer direction="ltr">
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false }}
-            >
-              <Stack.Screen name="/splash">{() => <SplashScreen settings={map} />}</Stack.Screen>
-              <Stack.Screen name="/home">{() => <HomeScreen settings={map} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+          <StatusBarArea startUpStyle={startUpStatusBarStyle(map)}>
+            <IconFontGate>
+              <NavigationContainer direction="ltr">
+                <Stack.Navigator
+                  initialRouteName={initialRouteName}
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name="/splash">
+                    {() => <SplashScreen settings={map} />}
+                  </Stack.Screen>
+                  <Stack.Screen name="/home">{() => <HomeScreen settings={map} />}</Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </IconFontGate>
+          </StatusBarArea>
         </PaperProvider>
       </SafeAreaProvider>
     </PortsProvider>

@@ -179,6 +179,11 @@ export function parseLenientNumber(text: string): number | null {
   return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : null;
 }
 
+/** A size setting in logical pixels; the fallback for an absent key or text that is no number. */
+export function settingSize(map: Settings, key: string, fallback: number): number {
+  return parseLenientNumber(settingOr(map, key, '')) ?? fallback;
+}
+
 /**
  * A colour setting as a 32-bit ARGB value: every "#" removed, "0xFF" put in front, parsed as an
  * integer literal and cut to its low 32 bits. So "#RRGGBB" is opaque, and an eight-digit text keeps

@@ -8,10 +8,10 @@ import type { RouteParams } from './main';
 import { usePorts } from './ports_context';
 import {
   getColorInt,
-  parseLenientNumber,
   parseStrictInt,
   settingIs,
   settingOr,
+  settingSize,
   settingText,
   type Settings,
 } from './settings';
@@ -23,7 +23,7 @@ export function splashTimeoutMs(map: Settings): number {
 }
 
 export function splashLogoWidth(map: Settings): number {
-  return parseLenientNumber(settingOr(map, 'splashscreen_icon_width', '')) ?? DEFAULT_LOGO_WIDTH;
+  return settingSize(map, 'splashscreen_icon_width', DEFAULT_LOGO_WIDTH);
 }
 
 /** Logo on the configured background, then hands over to the home screen once. */

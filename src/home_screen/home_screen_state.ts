@@ -10,6 +10,7 @@ import type {
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
 import { downloadEvents, registerBlobDownloads } from './download_events';
+import { DrawerControl } from './drawer_control';
 import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
 import { buildLinkPatterns } from './link_patterns';
@@ -37,6 +38,7 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  readonly drawer = new DrawerControl();
   readonly notices: NoticeBoard;
 
   readonly webViewEvents: WebViewEvents;

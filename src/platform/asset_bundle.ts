@@ -1,9 +1,14 @@
-import type { AssetBundle, ImageAsset, TextAsset } from '../ports/asset_bundle';
+import type { AssetBundle, FontAsset, ImageAsset, TextAsset } from '../ports/asset_bundle';
 
-// The bundler packs these pictures with the app; both builds read them the same way.
+// The bundler packs these files with the app; both builds read them the same way.
 const IMAGES: Record<ImageAsset, number> = {
   'assets/logo_splash.png': require('../../assets/logo_splash.png'),
   'assets/bg_splash.png': require('../../assets/bg_splash.png'),
+  'assets/logo_drawer_nav.png': require('../../assets/logo_drawer_nav.png'),
+};
+
+const FONTS: Record<FontAsset, number> = {
+  'assets/fonts/MaterialIconsOutlined.otf': require('../../assets/fonts/MaterialIconsOutlined.otf'),
 };
 
 // Page scripts are bundled as their text (see babel.config.js).
@@ -15,6 +20,7 @@ const TEXTS: Record<TextAsset, string> = {
 export function packedAssetBundle(): AssetBundle {
   return {
     image: (path) => IMAGES[path],
+    font: (path) => FONTS[path],
     text: async (path) => TEXTS[path],
   };
 }

@@ -1,6 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export type ImageAsset = 'assets/logo_splash.png' | 'assets/bg_splash.png';
+export type ImageAsset =
+  'assets/logo_splash.png' | 'assets/bg_splash.png' | 'assets/logo_drawer_nav.png';
+
+export type FontAsset = 'assets/fonts/MaterialIconsOutlined.otf';
+
+/** A packed file as the bundler hands it over: a module id, or where to fetch it. */
+export type PackedFile = number | { uri: string };
 
 export type TextAsset = 'assets/base64.js';
 
@@ -8,4 +14,5 @@ export type TextAsset = 'assets/base64.js';
 export interface AssetBundle {
   image(path: ImageAsset): ImageSourcePropType;
   text(path: TextAsset): Promise<string>;
+  font(path: FontAsset): PackedFile;
 }

@@ -140,6 +140,7 @@ export function fakePorts(): FakePorts {
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: {
       image: jest.fn((path: string) => ({ uri: path })),
+      font: jest.fn((path: string) => ({ uri: path })),
       text: jest.fn(async (path: string) => {
         const text = texts.get(path);
         if (text === undefined) throw new Error(`No asset ${path}`);

@@ -1,8 +1,16 @@
 import { render } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import { App, type RouteName } from '../main';
-import { shippedSettings, type Settings } from '../settings';
+import { ICON_FONT_FAMILY, shippedSettings, type Settings } from '../settings';
 import { fakePorts } from './fake_ports';
+
+// The app draws once the icon font has loaded; screens under test start with it loaded.
+beforeAll(() =>
+  loadAsync({
+    [ICON_FONT_FAMILY]: fakePorts().assetBundle.font('assets/fonts/MaterialIconsOutlined.otf'),
+  }),
+);
 
 /** The shipped map with some entries changed; null removes the key. */
 export function settingsWith(changes: Record<string, string | null>): Settings {

@@ -3,13 +3,13 @@ import { AppState, BackHandler, StatusBar } from 'react-native';
 import RNExitApp from 'react-native-exit-app';
 import SystemNavigationBar from 'react-native-system-navigation-bar';
 
-import { cssColor } from '../../functions/css_color';
 import type { SystemUi } from '../../ports/system_ui';
 
 export function androidSystemUi(): SystemUi {
   return {
-    setOverlayStyle({ statusBarColor, statusBarIconBrightness }) {
-      StatusBar.setBackgroundColor(cssColor(statusBarColor));
+    // The app draws edge to edge, which Android ignores a status bar colour for: the app's frame
+    // paints the colour under the bar itself (StatusBarArea), and only the icons are set here.
+    setOverlayStyle({ statusBarIconBrightness }) {
       StatusBar.setBarStyle(statusBarIconBrightness === 'light' ? 'light-content' : 'dark-content');
     },
     async enterImmersiveMode() {

@@ -1,0 +1,109 @@
+import type { Preview } from '../preview';
+import { closeApps, isReport, layer, openApp, savePicture } from './preview_harness';
+
+afterEach(closeApps);
+
+const HOME = 'https://vantorell.example/';
+const FORMS = 'https://vantorell.example/forms';
+const TEXT = 'https://vantorell.example/text';
+
+async function openWithDrawer(changes: Record<string, string> = {}): Promise<Preview> {
+  const preview = await openApp({
+    module_status_splash: '0',
+    fullscreen_mode: '0',
+    enable_screenshot: '1',
+    module_status_drawer_nav: '1',
+    drawer_nav_header_show_logo: '1',
+    drawer_nav_header_logo_width: '64',
+    drawer_nav_item_titles: 'Home<=>Forms<=>Text',
+    drawer_nav_item_icons: 'e88a<=>e873<=>e262',
+    drawer_nav_item_actions: `${HOME}<=>${FORMS}<=>${TEXT}`,
+    ...changes,
+  });
+  await preview.waitForEvent(isReport('loadStop', HOME));
+  await layer(preview, 'loader').waitFor({ state: 'detached' });
+  return preview;
+}
+
+const header = (preview: Preview) => layer(preview, 'drawer-header');
+
+/** Waits until the drawer has slid all the way in. */
+async function drawerOpened(preview: Preview): Promise<void> {
+  await header(preview).waitFor({ state: 'visible' });
+  await preview.page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="nav-drawer"]');
+    return panel !== null && new DOMMatrix(getComputedStyle(panel).transform).e === 0;
+  });
+}
+
+/** Drags from the left edge of the page to the right, as a finger or a mouse does. */
+async function swipeFromLeftEdge(preview: Preview, input: 'mouse' | 'touch'): Promise<void> {
+  const y = 450;
+  const xs = [4, 40, 90, 150, 220, 280];
+  if (input === 'mouse') {
+    const { mouse } = preview.page;
+    await mouse.move(xs[0] ?? 0, y);
+    await mouse.down();
+    for (const x of xs) await mouse.move(x, y, { steps: 2 });
+    await mouse.up();
+    return;
+  }
+  // Touch as a touch screen sends it to Chromium.
+  const session = await preview.context.newCDPSession(preview.page);
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', xs[0] ?? 0);
+  for (const x of xs) await touch('touchMove', x);
+  await touch('touchEnd', xs.at(-1) ?? 0);
+  await session.detach();
+}
+
+test('the drawer opens by the top bar button, and its item loads its page once closed', async () => {
+  const preview = await openWithDrawer({ module_status_app_bar: '1' });
+  await layer(preview, 'drawer-button').click();
+  await drawerOpened(preview);
+  await savePicture(preview, 'drawer_open');
+  expect(await layer(preview, 'drawer-logo').isVisible()).toBe(true);
+
+  const since = preview.events.length;
+  await preview.page.getByText('Forms', { exact: true }).click();
+  await layer(preview, 'nav-drawer').waitFor({ state: 'detached' });
+  const stop = await preview.waitForEvent(isReport('loadStop'), { since });
+  expect(stop.report.url).toBe(FORMS);
+  expect(await preview.siteFrame().textContent('h1')).toBe('Forms');
+});
+
+test.each(['mouse', 'touch'] as const)(
+  'with the top bar off, a %s swipe from the left edge opens the drawer, a tap beside it closes it',
+  async (input) => {
+    const preview = await openWithDrawer();
+    expect(await layer(preview, 'app-bar').count()).toBe(0);
+    await swipeFromLeftEdge(preview, input);
+    await drawerOpened(preview);
+    await savePicture(preview, `drawer_swiped_open_by_${input}`);
+
+    await preview.page.mouse.click(380, 450);
+    await layer(preview, 'nav-drawer').waitFor({ state: 'detached' });
+    // Closed, the page takes its touches again.
+    const since = preview.events.length;
+    await preview.siteFrame().click('nav a[href$="/text"]');
+    expect((await preview.waitForEvent(isReport('loadStop'), { since })).report.url).toBe(TEXT);
+  },
+);
+
+test('back closes the open drawer when the page has no history, and then ends the app', async () => {
+  const preview = await openWithDrawer({ module_status_app_bar: '1' });
+  await layer(preview, 'drawer-button').click();
+  await header(preview).waitFor({ state: 'visible' });
+
+  await preview.back();
+  await layer(preview, 'nav-drawer').waitFor({ state: 'detached' });
+  expect(preview.ended).toBe(false);
+
+  await preview.back();
+  await preview.whenEnded;
+});

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startPreview, type Preview } from '../preview';
+
+/**
+ * The README's pictures of the native chrome, made by the preview with every module on
+ * (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
+ * the bottom bar with its own title. Run `npx tsx scripts/readme_pictures.ts`.
+ */
+const ROOT = path.resolve(__dirname, '..');
+const DOCS = path.join(ROOT, 'docs');
+
+async function save(preview: Preview, name: string): Promise<void> {
+  fs.writeFileSync(path.join(DOCS, name), await preview.screenshot());
+  console.log(`docs/${name}`);
+}
+
+function loaded(preview: Preview, since: number) {
+  return preview.waitForEvent(
+    (event) => event.type === 'report' && event.report.kind === 'loadStop',
+    { since },
+  );
+}
+
+async function main(): Promise<void> {
+  const settings = JSON.parse(
+    fs.readFileSync(path.join(ROOT, 'examples', 'all_modules.json'), 'utf8'),
+  ) as Record<string, string>;
+  const preview = await startPreview({ headless: true, settings });
+  try {
+    await loaded(preview, 0);
+    const screen = preview.page;
+    await screen.getByTestId('loader').waitFor({ state: 'detached' });
+    await save(preview, 'chrome_bars.png');
+
+    await screen.getByTestId('drawer-button').click();
+    await screen.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="nav-drawer"]');
+      return panel !== null && new DOMMatrix(getComputedStyle(panel).transform).e === 0;
+    });
+    await save(preview, 'chrome_drawer.png');
+    await screen.mouse.click(380, 450);
+    await screen.getByTestId('nav-drawer').waitFor({ state: 'detached' });
+
+    const since = preview.events.length;
+    await screen.getByTestId('bottom-nav-item-2').click();
+    await loaded(preview, since);
+    await screen.getByTestId('loader').waitFor({ state: 'detached' });
+    await save(preview, 'chrome_dynamic_title.png');
+  } finally {
+    await preview.stop();
+  }
+}
+
+void main();

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderApp } from '../../test_support/render_app';
+import { DrawerControl } from '../drawer_control';
+import { settlesOpen } from '../nav_drawer';
+
+const A = 'https://vantorell.example/a';
+const B = 'https://vantorell.example/b';
+const C = 'https://vantorell.example/c';
+const DRAWER = {
+  module_status_app_bar: '1',
+  module_status_drawer_nav: '1',
+  drawer_nav_item_titles: 'Home<=>About<=>Contact',
+  drawer_nav_item_icons: 'e88a<=>e88e<=>e0be',
+  drawer_nav_item_actions: `${A}<=>${B}<=>${C}`,
+};
+
+type App = ReturnType<typeof renderApp>;
+
+function openDrawer() {
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+}
+
+// Items of a drawer that is closing are gone for the user, though it still slides away.
+const drawerOpen = () => screen.queryByTestId('drawer-header') !== null;
+
+async function back(app: App) {
+  await act(async () => app.ports.pressBack());
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('side drawer', () => {
+  it.each([['0'], [''], [null]])('is absent when its module is %j', (value) => {
+    renderApp({ ...DRAWER, module_status_drawer_nav: value });
+    expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+    expect(screen.queryByTestId('drawer-edge')).toBeNull();
+  });
+
+  it('shows the header and the items in list order, in their colours', () => {
+    renderApp({
+      ...DRAWER,
+      drawer_nav_header_title: 'Menu',
+      drawer_nav_header_title_color: '#445566',
+      drawer_nav_item_title_color: '#112233',
+    });
+    openDrawer();
+    for (const line of ['Menu', 'Convert web to app']) {
+      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toMatchObject({
+        color: '#445566ff',
+        fontWeight: '700',
+      });
+    }
+    expect(screen.getByTestId('drawer-item-0')).toHaveTextContent(/Home/);
+    expect(screen.getByTestId('drawer-item-2')).toHaveTextContent(/Contact/);
+    expect(screen.queryByTestId('drawer-item-3')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('About').props.style)).toMatchObject({
+      color: '#112233ff',
+      fontWeight: '400',
+    });
+    // The home icon, drawn from the outlined font.
+    expect(
+      StyleSheet.flatten(screen.getByText(String.fromCodePoint(0xe88a)).props.style),
+    ).toMatchObject({ fontFamily: 'MaterialIconsOutlined', color: '#000000ff', fontSize: 24 });
+  });
+
+  it('shows the header alone when the counts differ', () => {
+    renderApp({ ...DRAWER, drawer_nav_item_actions: `${A}<=>${B}` });
+    openDrawer();
+    expect(screen.getByTestId('drawer-header')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-item-0')).toBeNull();
+  });
+
+  it('draws an item whose icon entry is malformed without its icon, and the rest as usual', () => {
+    renderApp({ ...DRAWER, drawer_nav_item_icons: 'e88a<=>zz<=>' });
+    openDrawer();
+    expect(screen.getAllByTestId('no-icon')).toHaveLength(2);
+    expect(screen.getByText('About')).toBeTruthy();
+    expect(screen.getByText(String.fromCodePoint(0xe88a))).toBeTruthy();
+  });
+
+  it.each([
+    ['1', '80', 80],
+    ['1', 'wide', 120],
+    ['1', null, 120],
+    ['0', '80', null],
+    ['true', '80', null],
+  ])('logo setting %j with width %j: logo %p wide', (show, width, drawn) => {
+    renderApp({
+      ...DRAWER,
+      drawer_nav_header_show_logo: show,
+      drawer_nav_header_logo_width: width,
+    });
+    openDrawer();
+    const logo = screen.queryByTestId('drawer-logo');
+    expect(logo && StyleSheet.flatten(logo.props.style).width).toBe(drawn);
+  });
+
+  it('closes on a tap and then loads the item, again on the next tap', () => {
+    const close = jest.spyOn(DrawerControl.prototype, 'close');
+    const { ports } = renderApp(DRAWER);
+    const { loadUrl } = ports.webView.controller;
+    openDrawer();
+    fireEvent.press(screen.getByText('About'));
+    expect(drawerOpen()).toBe(false);
+    expect(loadUrl.mock.calls).toEqual([[{ url: B }]]);
+    expect(close.mock.invocationCallOrder[0]).toBeLessThan(
+      loadUrl.mock.invocationCallOrder[0] ?? 0,
+    );
+
+    openDrawer();
+    fireEvent.press(screen.getByText('About'));
+    expect(loadUrl.mock.calls).toEqual([[{ url: B }], [{ url: B }]]);
+    close.mockRestore();
+  });
+
+  it.each([
+    ['an empty title', { drawer_nav_item_titles: 'Home<=><=>Contact' }, 1, B],
+    [
+      'an address that does not parse',
+      { drawer_nav_item_actions: `${A}<=>not an address<=>${C}` },
+      1,
+      null,
+    ],
+  ])('an item with %s', (_case, changes, index, loaded) => {
+    const { ports } = renderApp({ ...DRAWER, ...changes });
+    openDrawer();
+    fireEvent.press(screen.getByTestId(`drawer-item-${index}`));
+    expect(drawerOpen()).toBe(false);
+    expect(ports.webView.controller.loadUrl.mock.calls).toEqual(loaded ? [[{ url: loaded }]] : []);
+  });
+});
+
+describe('back with the drawer open', () => {
+  it('steps the page back behind the drawer when the page has history', async () => {
+    const app = renderApp(DRAWER);
+    openDrawer();
+    app.ports.webView.history.canGoBack = true;
+    await back(app);
+    expect(app.ports.webView.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(drawerOpen()).toBe(true);
+    expect(app.ports.systemUi.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the drawer instead of leaving when the page has none, and leaves after that', async () => {
+    const app = renderApp(DRAWER);
+    openDrawer();
+    await back(app);
+    expect(drawerOpen()).toBe(false);
+    expect(app.ports.systemUi.exitApp).not.toHaveBeenCalled();
+    await back(app);
+    expect(app.ports.systemUi.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the drawer when the exit dialog is confirmed', async () => {
+    const app = renderApp({ ...DRAWER, exit_on_double_click: '1' });
+    app.ports.webView.history.canGoBack = true;
+    openDrawer();
+    await back(app);
+    await back(app);
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {});
+    expect(drawerOpen()).toBe(false);
+    expect(app.ports.systemUi.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  [0.6, 0, true],
+  [0.4, 0, false],
+  [0.5, 0, true],
+  [0.2, 0.5, true],
+  [0.9, -0.5, false],
+  [0.9, -0.2, true],
+])('a drag released at %p of the width, at %p px/ms, settles open: %p', (at, velocity, open) => {
+  expect(settlesOpen(at, velocity)).toBe(open);
+});

@@ -1,0 +1,198 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+  type GestureResponderHandlers,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import type { DrawerControl } from './drawer_control';
+
+// Material's modal drawer: at most 304 wide, always leaving 56 of the screen beside it, over a
+// black scrim of 54%, settling in 246 ms.
+const MAX_WIDTH = 304;
+const MIN_GAP = 56;
+const SCRIM = 'rgba(0, 0, 0, 0.54)';
+const SETTLE_MS = 246;
+/** Where a swipe from the start edge opens the drawer. */
+export const EDGE_WIDTH = 20;
+// In logical pixels per millisecond: a release faster than this goes the way it moves.
+const FLING_VELOCITY = 0.365;
+const TOUCH_SLOP = 8;
+// react-native-web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+// In the preview, Chromium would pan, or go back in its history, on a sideways touch drag.
+const { noBrowserGestures } = StyleSheet.create({
+  noBrowserGestures: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
+});
+
+/** The swipe handlers of the closed drawer's edge, for the strip that the body lays over its page. */
+const EdgeContext = createContext<GestureResponderHandlers | null>(null);
+
+function clamp(fraction: number): number {
+  return Math.min(1, Math.max(0, fraction));
+}
+
+/** Open or closed once a drag ends: a fling goes its way, anything slower to the nearer side. */
+export function settlesOpen(fraction: number, velocity: number): boolean {
+  return Math.abs(velocity) >= FLING_VELOCITY ? velocity > 0 : fraction >= 0.5;
+}
+
+/**
+ * A panel that slides in from the left edge over `children`: opened by the control (the top
+ * bar's button) or by a swipe that starts on the `DrawerEdge`, closed by the control, a tap on the
+ * scrim or a swipe back. It works the same with touch and with a mouse, on the phone and in the
+ * preview.
+ */
+export function NavDrawer({
+  control,
+  backgroundColor,
+  content,
+  children,
+}: {
+  control: DrawerControl;
+  backgroundColor: string;
+  content: ReactNode;
+  children: ReactNode;
+}) {
+  const open = useSyncExternalStore(control.subscribe, () => control.isOpen);
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.max(0, Math.min(MAX_WIDTH, screenWidth - MIN_GAP));
+  const [position] = useState(() => new Animated.Value(0));
+  // The panel is drawn while it is open, moving or dragged; closed, it is not there at all.
+  const [shown, setShown] = useState(false);
+
+  const settle = useCallback(
+    (toOpen: boolean) => {
+      setShown(true);
+      Animated.timing(position, {
+        toValue: toOpen ? 1 : 0,
+        duration: SETTLE_MS,
+        easing: Easing.bezier(0.4, 0, 0.2, 1),
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (finished && !toOpen) setShown(false);
+      });
+    },
+    [position],
+  );
+
+  const settledOpen = useRef(open);
+  useEffect(() => {
+    if (settledOpen.current === open) return;
+    settledOpen.current = open;
+    settle(open);
+  }, [open, settle]);
+
+  const responders = useMemo(() => {
+    const fraction = (from: number, gesture: PanResponderGestureState) =>
+      clamp(from + gesture.dx / (width || 1));
+    const grab = () => {
+      position.stopAnimation();
+      setShown(true);
+    };
+    const release = (from: number) => (_: unknown, gesture: PanResponderGestureState) => {
+      const isTap = Math.abs(gesture.dx) < TOUCH_SLOP && Math.abs(gesture.dy) < TOUCH_SLOP;
+      // A tap on the scrim closes; a tap on the edge leaves the drawer as it was.
+      const toOpen = isTap ? false : settlesOpen(fraction(from, gesture), gesture.vx);
+      if (toOpen === control.isOpen) settle(toOpen);
+      else control.set(toOpen);
+    };
+    const dragFrom = (from: number) => ({
+      onPanResponderGrant: grab,
+      onPanResponderMove: (_: unknown, gesture: PanResponderGestureState) =>
+        position.setValue(fraction(from, gesture)),
+      onPanResponderRelease: release(from),
+      onPanResponderTerminate: release(from),
+      onPanResponderTerminationRequest: () => false,
+    });
+    const isSideways = (_: unknown, gesture: PanResponderGestureState) =>
+      Math.abs(gesture.dx) > TOUCH_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+    return {
+      edge: PanResponder.create({ onStartShouldSetPanResponder: () => true, ...dragFrom(0) }),
+      scrim: PanResponder.create({ onStartShouldSetPanResponder: () => true, ...dragFrom(1) }),
+      // The panel's own taps go to its items; a sideways drag over it closes it.
+      panel: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: isSideways,
+        ...dragFrom(1),
+      }),
+    };
+  }, [width, control, settle, position]);
+
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-width, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.fill}>
+      <EdgeContext.Provider value={open ? null : responders.edge.panHandlers}>
+        {children}
+      </EdgeContext.Provider>
+      {shown && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.scrim, noBrowserGestures, { opacity: position }]}
+          accessibilityLabel="Close navigation menu"
+          {...responders.scrim.panHandlers}
+          testID="drawer-scrim"
+        />
+      )}
+      {shown && (
+        <Animated.View
+          style={[styles.panel, { width, backgroundColor, transform: [{ translateX }] }]}
+          // Once it is closing, what is left on screen is no longer there for a screen reader.
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          {...responders.panel.panHandlers}
+          testID="nav-drawer"
+        >
+          {content}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The strip at the left edge where a swipe opens the closed drawer. It lies over the page only:
+ * a strip over the top bar or the bottom bar would take the taps meant for their buttons, and the
+ * page's own touches cannot pass under it (it is the web view's own surface on the phone, a frame
+ * of its own in the preview), so it is kept narrow.
+ */
+export function DrawerEdge() {
+  const handlers = useContext(EdgeContext);
+  if (!handlers) return null;
+  return <View style={[styles.edge, noBrowserGestures]} {...handlers} testID="drawer-edge" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
+  scrim: { backgroundColor: SCRIM },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+  },
+});
