@@ -12,8 +12,7 @@ export const STATUS_BAR_HEIGHT = 24;
 export const NAVIGATION_BAR_HEIGHT = 48;
 
 export const CHROME_STYLE = `
-/* A sideways touch drag on the phone's screen would otherwise take Chromium back in its history. */
-html, body { margin: 0; height: 100%; overflow: hidden; touch-action: pan-y pinch-zoom; }
+html, body { margin: 0; height: 100%; overflow: hidden; }
 body { display: flex; flex-direction: column; background: #000; font-family: Roboto, 'Noto Sans', Arial, sans-serif; }
 #root { flex: 1 1 auto; min-height: 0; height: auto; position: relative; background: #fff; }
 #preview-status-bar { flex: none; height: ${STATUS_BAR_HEIGHT}px; display: flex; align-items: center;

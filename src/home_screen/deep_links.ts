@@ -22,7 +22,7 @@ export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
   linkSource.subscribeLinks((link) => onLaterLink(state, link));
 }
 
-export function onLaterLink(state: HomeScreenState, link: string | null): void {
+function onLaterLink(state: HomeScreenState, link: string | null): void {
   if (link === null) return;
   openDeeplink(state, link);
 }
@@ -41,6 +41,7 @@ function openDeeplink(state: HomeScreenState, link: string): void {
   }
   state.setState(() => {
     const address = deeplinkToUrl(link);
+    // The load request carries a URI: an address the parser rejects fails here, loading nothing.
     parseUri(address);
     void state.controller().loadUrl({ url: address });
   });

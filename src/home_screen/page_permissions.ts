@@ -27,7 +27,7 @@ const CAPTURE_RULES: readonly CaptureRule[] = [
   },
 ];
 
-export const LOCATION_NOTICE = 'Location permission is required.';
+const LOCATION_NOTICE = 'Location permission is required.';
 
 /** What to do about a page's permission request, before any permission is asked. */
 export type PagePermissionPlan =
@@ -46,7 +46,7 @@ export function pagePermissionPlan(map: Settings, resources: PageResource[]): Pa
 }
 
 /** Settings are read at every request, so each follows the map of its moment. */
-export function locationAllowed(map: Settings): boolean {
+function locationAllowed(map: Settings): boolean {
   return settingIs(map, 'allow_in_app_location_access', '1');
 }
 
