@@ -47,7 +47,7 @@ test('a bottom bar item loads its page while the first item stays selected', asy
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(navigationBar?.y);
   expect(await labelSizes()).toEqual(FIRST_SELECTED);
 
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await layer(preview, 'bottom-nav-item-2').click();
   const stop = await preview.waitForEvent(isReport('loadStop'), { since });
   expect(stop.report.url).toBe(BLOG);

@@ -21,7 +21,7 @@ test('links that arrive while the app runs open their pages; unusable ones do no
   await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/forms?step=2'));
 
   // A port makes a web link unusable: the page stays.
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.sendDeepLink('https://vantorell.example:8443/text');
   await preview.home();
   await preview.sendDeepLink('example.vantorell://app.vantorell.example/blog');
@@ -35,7 +35,7 @@ test('links that arrive while the app runs open their pages; unusable ones do no
 test('a link to another site is handed to the phone, and the page stays', async () => {
   const preview = await openApp(ON);
   await preview.waitForEvent(isReport('loadStop'));
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.sendDeepLink('https://example.org/offer');
   const handOff = await preview.waitForEvent(
     (event) => event.type === 'handOff' && event.url === 'https://example.org/offer',

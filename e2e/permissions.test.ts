@@ -103,7 +103,7 @@ test('refused in the dialog: the page is refused, no notice, and the phone remem
   expect(preview.permissions.status('location')).toBe('permanentlyDenied');
 
   // Asked again: no dialog for what was refused for good; the camera's dialog comes back.
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview
     .siteFrame()
     .locator('#location-result')

@@ -30,16 +30,19 @@ async function lineThatSays(preview: Preview, text: string): Promise<string> {
 
 const MB = 1024 * 1024;
 
-test('a console flood keeps the newest lines only, and the host memory with them', async () => {
+test('a console flood reaches the host at a bounded rate, and the host keeps its memory', async () => {
   const preview = await openApp({ module_status_splash: '0' });
   await preview.waitForEvent(isReport('loadStop'));
   const before = heapUsed();
-  // Ten rings' worth of lines: before the ring, 100,000 lines took the host from 160 to 516 MB.
+  // Before these bounds, 100,000 lines took the host from 160 to 516 MB.
   void preview.siteFrame().evaluate(() => {
-    location.href = '/flood?lines=50000';
+    location.href = '/flood?lines=100000';
   });
-  await lineThatSays(preview, 'flood done');
+  await lineThatSays(preview, 'flood done: 100000 lines written');
   const grown = heapUsed() - before;
+  expect(await lineThatSays(preview, 'console lines left out')).toMatch(
+    /^\[site\] warning: preview: \d+ console lines left out \(over 1000 a second\)$/,
+  );
   expect(preview.consoleLines.length).toBeLessThanOrEqual(CONSOLE_LINES_KEPT);
   expect(grown).toBeLessThan(40 * MB);
 });

@@ -69,7 +69,7 @@ test('the drawer opens by the top bar button, and its item loads its page once c
   await savePicture(preview, 'drawer_open');
   expect(await layer(preview, 'drawer-logo').isVisible()).toBe(true);
 
-  const since = preview.events.length;
+  const since = preview.eventCount;
   await preview.page.getByText('Forms', { exact: true }).click();
   await layer(preview, 'nav-drawer').waitFor({ state: 'detached' });
   const stop = await preview.waitForEvent(isReport('loadStop'), { since });
@@ -89,7 +89,7 @@ test.each(['mouse', 'touch'] as const)(
     await preview.page.mouse.click(380, 450);
     await layer(preview, 'nav-drawer').waitFor({ state: 'detached' });
     // Closed, the page takes its touches again.
-    const since = preview.events.length;
+    const since = preview.eventCount;
     await preview.siteFrame().click('nav a[href$="/text"]');
     expect((await preview.waitForEvent(isReport('loadStop'), { since })).report.url).toBe(TEXT);
   },

@@ -76,11 +76,25 @@ export class ConsoleLines {
     );
   }
 
-  /** Reads the page's console straight from its DevTools session. */
-  async listen(session: CDPSession, label: (url: string) => string): Promise<void> {
-    session.on('Runtime.consoleAPICalled', ({ type, args, stackTrace }) => {
-      const url = stackTrace?.callFrames[0]?.url ?? '';
-      this.add(`[${label(url)}] ${type}: ${args.map(argText).join(' ')}`);
+  /**
+   * Reads the page's console straight from its DevTools session. A line is the app's when it comes
+   * from the shell's frame, the site's when from any other: told by the frame of its script's
+   * context, since the line's own stack may start in our script for the site's frames.
+   */
+  async listen(session: CDPSession, isShellFrame: (frameId: string) => boolean): Promise<void> {
+    const frameOfContext = new Map<number, string>();
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId: unknown = context.auxData?.frameId;
+      if (typeof frameId === 'string') frameOfContext.set(context.id, frameId);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      frameOfContext.delete(executionContextId),
+    );
+    session.on('Runtime.executionContextsCleared', () => frameOfContext.clear());
+    session.on('Runtime.consoleAPICalled', ({ type, args, executionContextId }) => {
+      const frameId = frameOfContext.get(executionContextId);
+      const label = frameId === undefined || isShellFrame(frameId) ? 'app' : 'site';
+      this.add(`[${label}] ${type}: ${args.map(argText).join(' ')}`);
       // Objects among the arguments stay alive in the page for this session until released.
       if (args.some((arg) => arg.objectId !== undefined) && ++this.sinceRelease >= 100) {
         this.sinceRelease = 0;

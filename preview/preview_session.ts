@@ -171,7 +171,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         this.pageMessage(source, message),
       ),
       this.frameEvents.listen(),
-      this.console.listen(this.session, (url) => this.frameLabel(url)),
+      this.console.listen(this.session, (frameId) => frameId === this.shellFrameId),
       startSiteTraffic({
         session: this.session,
         shellOrigin: this.shellOrigin,
@@ -198,11 +198,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.shellLoads === 0) return false;
     this.shellLoads -= 1;
     return true;
-  }
-
-  private frameLabel(url: string): string {
-    const origin = URL.canParse(url) ? new URL(url).origin : null;
-    return url === '' || origin === this.shellOrigin ? 'app' : 'site';
   }
 
   readonly print = (line: string): void => this.printLine(line);

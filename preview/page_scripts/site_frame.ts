@@ -3,9 +3,10 @@
  * is left alone). It gives the web view's main frame the page bridge, keeps links of other schemes
  * from reaching the desktop's protocol handlers, notices pulls at the top of the page, and makes
  * camera, microphone and location requests ask the host first, since Chromium offers no DevTools
- * event through which they could be answered.
+ * event through which they could be answered, and bounds the rate of its console.
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
+import { limitConsole } from './console_limit';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
@@ -19,6 +20,7 @@ type Send = (message: PageMessage) => Promise<unknown>;
 function install(): void {
   if (window === window.top || Reflect.has(window, '__previewFrameScript')) return;
   Object.defineProperty(window, '__previewFrameScript', { value: true });
+  limitConsole();
   // Taken before any script of the page runs, so the page cannot put its own in its place.
   const binding: unknown = Reflect.get(window, PAGE_BINDING);
   if (typeof binding !== 'function') return;
