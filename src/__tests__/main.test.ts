@@ -43,6 +43,7 @@ describe('start-up', () => {
       urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
       PopupWebView: () => working.PopupWebView,
+      directorySaver: () => working.directorySaver,
       permissionService: () => working.permissionService,
       deviceInfo: () => working.deviceInfo,
       linkSource: () => working.linkSource,

@@ -1,3 +1,4 @@
+import { androidDirectorySaver } from './android/directory_saver';
 import { androidDeviceInfo } from './android/device_info';
 import { androidLinkSource } from './android/link_source';
 import { androidPermissionService } from './android/permission_service';
@@ -18,6 +19,7 @@ export const platformAdapters: PortFactories = {
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
   PopupWebView: () => AndroidPopupWebView,
+  directorySaver: androidDirectorySaver,
   permissionService: androidPermissionService,
   deviceInfo: androidDeviceInfo,
   linkSource: androidLinkSource,

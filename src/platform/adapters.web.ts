@@ -1,5 +1,9 @@
 import { packedAssetBundle } from './asset_bundle';
 import { PreviewPopupWebView } from './preview/popup_web_view';
+import { previewCookieStore } from './preview/cookie_store';
+import { previewDirectorySaver } from './preview/directory_saver';
+import { previewDownloadManager } from './preview/download_manager';
+import { previewPreferenceStore } from './preview/preference_store';
 import { previewDeviceInfo } from './preview/device_info';
 import { previewLinkSource } from './preview/link_source';
 import { previewPermissionService } from './preview/permission_service';
@@ -18,6 +22,10 @@ export const platformAdapters: PortFactories = {
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
   PopupWebView: () => PreviewPopupWebView,
+  directorySaver: previewDirectorySaver,
+  downloadManager: previewDownloadManager,
+  preferenceStore: previewPreferenceStore,
+  cookieStore: previewCookieStore,
   permissionService: previewPermissionService,
   deviceInfo: previewDeviceInfo,
   linkSource: previewLinkSource,
