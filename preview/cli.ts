@@ -124,13 +124,17 @@ async function runCommand(preview: Preview, name: string, outputDir: string): Pr
 }
 
 /** The one line that says why the preview ended on its own, and the exit status it ends with. */
-const LOSSES: Readonly<Record<Exclude<LostReason, 'shell-reloaded'>, [string, number]>> = {
+const LOSSES: Readonly<Record<LostReason, [string, number]>> = {
   'chromium-gone': ['Chromium has gone (killed or crashed); the preview stopped.', 1],
   'page-crashed': [
     "The phone's screen crashed (its renderer process died); the preview stopped.",
     1,
   ],
   'window-closed': ['The preview window was closed.', 0],
+  'shell-replaced': [
+    "The phone's screen was replaced by a page the preview did not load; the preview stopped.",
+    1,
+  ],
 };
 
 const SIGNAL_STATUS: Readonly<Record<string, number>> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
@@ -176,9 +180,9 @@ async function main(): Promise<void> {
   const preview = await startup;
 
   void preview.whenEnded.then(() => console.log('The app has exited.'));
-  const isEnd = (event: PreviewEvent) => event.type === 'lost' && event.reason !== 'shell-reloaded';
-  void preview.waitForEvent(isEnd, { timeoutMs: Infinity }).then((event) => {
-    if (event.type !== 'lost' || event.reason === 'shell-reloaded') return;
+  const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
+    event.type === 'lost';
+  void preview.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
     const [why, status] = LOSSES[event.reason];
     exit(status, why);
   });
