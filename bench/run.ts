@@ -9,6 +9,7 @@ import { findClosedPort } from '../preview/closed_port';
 import { launchChromium } from '../preview/launch_chromium';
 import { loadOrCreateCertificates } from '../preview/tls';
 import { ensureWebBuild } from '../preview/web_build';
+import { downloadBench } from './downloads';
 import { shippedSettings } from '../src/settings';
 
 /**
@@ -217,6 +218,8 @@ async function main(): Promise<void> {
     const ratio = target ? verdict(a / b, NAVIGATION_TARGET) : `${(a / b).toFixed(2)}x`;
     console.log(`  ${phase.padEnd(22)}${ms(a)}${ms(b)}  ${ratio}`);
   }
+
+  await downloadBench();
 }
 
 main().catch((error: unknown) => {

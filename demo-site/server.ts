@@ -116,6 +116,8 @@ function siteRoute(pathname: string, benchPages: number): Handler | undefined {
     '/files/report.pdf': reportDownload,
     '/files/notes.txt': notesDownload,
     '/files/large.bin': largeDownload,
+    '/files/account.txt': accountDownload,
+    '/files/flaky.txt': flakyDownload,
   };
   return routes[pathname];
 }
@@ -357,4 +359,38 @@ const largeDownload: Handler = (_request, response, url) => {
     'Cache-Control': 'no-store',
   });
   streamChunks(response, Buffer.alloc(MB, 'vantorell '), mb);
+};
+
+const accountDownload: Handler = (request, response) => {
+  // Only the browser's cookies say who is signed in, and the name needs filename* to be said.
+  const name = sessionName(request.headers.cookie);
+  if (name === undefined) {
+    send(response, 403, 'text/plain; charset=utf-8', 'Sign in first.\n');
+    return;
+  }
+  send(response, 200, 'text/plain; charset=utf-8', `Account of ${name}\n`, {
+    'Content-Disposition': "attachment; filename*=UTF-8''Konto%C3%BCbersicht.txt",
+  });
+};
+
+const FLAKY_TEXT = 'Arrived after the connection broke.\n';
+const flakyFailures = new Map<string, number>();
+
+const flakyDownload: Handler = (request, response, url) => {
+  // The first `fail` transfers for a key break off half-way, so a download manager must retry.
+  const key = url.searchParams.get('key') ?? '';
+  const fail = Number(url.searchParams.get('fail') ?? 0);
+  const failed = flakyFailures.get(key) ?? 0;
+  const breaks = request.method === 'GET' && failed < fail;
+  if (breaks) flakyFailures.set(key, failed + 1);
+  response.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': Buffer.byteLength(FLAKY_TEXT),
+    'Cache-Control': 'no-store',
+  });
+  if (!breaks) {
+    response.end(request.method === 'HEAD' ? undefined : FLAKY_TEXT);
+    return;
+  }
+  response.write(FLAKY_TEXT.slice(0, 10), () => response.destroy());
 };

@@ -1,3 +1,4 @@
+import type { TaskStatus } from '../src/ports/download_manager';
 import type {
   SystemUiMessage,
   WebViewQuestion,
@@ -30,6 +31,11 @@ export type PreviewEventBody =
   | { type: 'handOff'; url: string; app: string | null }
   | { type: 'webViewCreated'; webView: number; url: string }
   | { type: 'chrome'; event: ChromeEvent }
+  | { type: 'download'; taskId: string; status: TaskStatus }
+  | { type: 'notificationTap'; taskId: string; filename: string }
+  | { type: 'fileOpened'; path: string }
+  /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
+  | { type: 'folderPicker'; shown: boolean; folder: string | null }
   | { type: 'ended' }
   /** The system's permission dialog shows its question. */
   | { type: 'permissionDialog'; permission: PermissionKind; question: string }

@@ -8,12 +8,14 @@ import type { PermissionKind, PermissionStatus } from '../src/ports/permission_s
 import { shippedSettings } from '../src/settings';
 import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
+import { demoHostRules } from './demo_hosts';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Position } from './page_permissions';
 import type { PermissionChoice } from './permission_dialog';
 import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
+import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
 import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
@@ -27,6 +29,7 @@ export { CONSOLE_LINES_KEPT } from './console_lines';
 export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
 export type { Position } from './page_permissions';
 export type { PermissionChoice } from './permission_dialog';
+export type { ShadeNotification } from './phone_overlays';
 
 /** The Android version the phone plays unless told otherwise: Android 14. */
 export const DEFAULT_SDK_LEVEL = 34;
@@ -132,6 +135,18 @@ export interface Preview {
   sendDeepLink(link: string): Promise<void>;
   /** Moves the phone; a page that has the location sees the new position. */
   setPosition(position: Position): Promise<void>;
+  /** The phone's storage in the profile: `downloads` is shared Downloads, `shared` its parent. */
+  readonly storage: { readonly shared: string; readonly downloads: string };
+  /** An entry of the app's preference store; null when there is none. */
+  preference(key: string): string | null;
+  /** The notifications in the shade, newest first. */
+  notifications(): readonly ShadeNotification[];
+  /** Taps a notification in the shade, as the user does after pulling it down. */
+  tapNotification(id: string): Promise<void>;
+  /** Answers the open folder picker with a folder of shared storage ("Documents"). */
+  chooseFolder(relative: string): Promise<void>;
+  /** Cancels the open folder picker. */
+  cancelFolderPicker(): Promise<void>;
   /** The process id of Chromium's browser process. */
   readonly chromiumPid: number;
   /** The profile folder: the one given, or the fresh one that `stop()` removes. */
@@ -176,6 +191,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const certificates = loadOrCreateCertificates(profileDir);
     const server = await startDemoServer({ certificates });
     teardown.add(() => server.close());
+    const closedPort = await findClosedPort();
     // The shell's files are made ready while Chromium starts.
     const shellFiles = scripts.then(({ phoneChrome }) => {
       const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
@@ -188,7 +204,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         headless,
         chromiumPath: options.chromiumPath,
         demoPort: server.port,
-        closedPort: await findClosedPort(),
+        closedPort,
         trustedSpkiHashes: [certificates.serverSpkiHash],
         handleSignals: options.handleSignals,
       }),
@@ -224,6 +240,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
       initialLink: options.deepLink ?? null,
       position: options.position ?? DEFAULT_POSITION,
+      network: {
+        rules: demoHostRules({ demoPort: server.port, closedPort }),
+        ca: certificates.authority.certPem,
+      },
       print,
     });
     teardown.add(() => session.stop());
@@ -320,7 +340,7 @@ function preview({
   profileDir,
   stop,
 }: Parts): Preview {
-  const { phone, log } = session;
+  const { phone, log, devices } = session;
   return {
     page,
     context,
@@ -358,6 +378,12 @@ function preview({
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
     setPosition: (position) => session.setPosition(position),
+    storage: devices.storage,
+    preference: (key) => devices.preferences.getString(key),
+    notifications: () => devices.shade.notifications,
+    tapNotification: (id) => devices.downloads.tap(id),
+    chooseFolder: (relative) => devices.folderPicker.choose(relative),
+    cancelFolderPicker: () => devices.folderPicker.cancel(),
     chromiumPid: pid,
     profileDir,
     stop,

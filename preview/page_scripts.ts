@@ -5,7 +5,7 @@ import type { SiteFrameOptions } from './page_messages';
 
 /** Our scripts for the shell and the site's frames, as text ready to inject. */
 export interface PageScripts {
-  /** The phone's own script, run in the shell before the app. */
+  /** The phone's own script, its bars and its overlays, run in the shell before the app. */
   phoneChrome: string;
   /** The site frames' script with the web view's options in it. */
   siteFrame(options: SiteFrameOptions): string;
@@ -31,9 +31,12 @@ export function pageScripts(): Promise<PageScripts> {
 
 async function bundle(): Promise<PageScripts> {
   const result = await build({
-    entryPoints: ['phone_chrome.ts', 'site_frame.ts', 'permission_dialog.ts'].map((file) =>
-      path.join(DIR, file),
-    ),
+    entryPoints: [
+      'phone_chrome.ts',
+      'phone_overlays.ts',
+      'site_frame.ts',
+      'permission_dialog.ts',
+    ].map((file) => path.join(DIR, file)),
     outdir: DIR,
     bundle: true,
     write: false,
@@ -49,7 +52,7 @@ async function bundle(): Promise<PageScripts> {
   };
   const siteFrame = text('site_frame.js');
   return {
-    phoneChrome: text('phone_chrome.js'),
+    phoneChrome: `${text('phone_chrome.js')}\n${text('phone_overlays.js')}`,
     permissionDialog: text('permission_dialog.js'),
     siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
   };

@@ -11,6 +11,7 @@ import {
   webViewFrameName,
   type HostMessage,
   type QuestionKind,
+  type DeviceEvent,
   type ServiceKind,
   type ServiceMessage,
   type ServiceResults,
@@ -21,6 +22,7 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
+import { DeviceServices } from './device_services';
 import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
@@ -31,8 +33,10 @@ import type { Position } from './page_permissions';
 import type { PageScripts } from './page_scripts';
 import { PermissionDialog } from './permission_dialog';
 import { Phone } from './phone';
+import type { TransferNetwork } from './http_transfer';
 import { PhoneApps } from './phone_apps';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
+import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
 import type { ShellFiles } from './shell_files';
 import { startSiteTraffic } from './site_traffic';
@@ -71,6 +75,8 @@ export interface SessionOptions {
   /** Where the phone is. */
   position: Position;
   print: (line: string) => void;
+  /** What the host's own downloads may reach, and trust. */
+  network: TransferNetwork;
 }
 
 /**
@@ -81,6 +87,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   readonly log = new EventLog();
   readonly console: ConsoleLines;
   readonly phone: Phone;
+  readonly devices: DeviceServices;
   readonly page: Page;
   readonly permissions: RuntimePermissions;
   readonly deepLinks: DeepLinks;
@@ -96,6 +103,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
+  private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
 
   constructor(private readonly options: SessionOptions) {
@@ -108,6 +116,16 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
+    this.devices = new DeviceServices({
+      page: options.page,
+      context: options.context,
+      profileDir: options.profileDir,
+      network: options.network,
+      log: this.log,
+      tell: (event) => this.deviceEvent(event),
+      changed: () => this.screenChanged(),
+      mayNotify: () => this.permissions.status('notification') === 'granted',
+    });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = new RuntimePermissions({
@@ -145,6 +163,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       ),
       page.exposeBinding(CHROME_BINDING, (source, event: ChromeEvent) =>
         this.fromShell(source, () => this.chromeEvent(event)),
+      ),
+      page.exposeBinding(OVERLAY_BINDING, (source, event: OverlayEvent) =>
+        this.fromShell(source, () => this.devices.overlayEvent(event)),
       ),
       page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
         this.pageMessage(source, message),
@@ -228,6 +249,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'device':
+        return this.devices.answer(message);
       case 'canOpenUrl':
       case 'openUrl':
       case 'requestPermission':
@@ -367,6 +390,20 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return answer;
   }
 
+  /** One after the other, so that the app hears of a download's stages in their order. */
+  deviceEvent(event: DeviceEvent): Promise<void> {
+    const next = this.deviceEvents.then(async () => {
+      if (this.phone.ended || this.page.isClosed()) return;
+      await this.page.evaluate((arg) => {
+        const app = window.__previewApp;
+        if (!app) throw new Error('The app has no receiver');
+        app.deviceEvent(arg);
+      }, event);
+    });
+    this.deviceEvents = next.catch(() => undefined);
+    return next;
+  }
+
   // ---- the phone's buttons and the site's frames
 
   private async chromeEvent(event: ChromeEvent): Promise<void> {
@@ -438,5 +475,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.console.stop();
     this.frameEvents.dispose();
     this.listeners.dispose();
+    this.devices.stop();
   }
 }

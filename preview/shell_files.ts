@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
+import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays';
 
 /** The path of the shell's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
@@ -45,15 +46,26 @@ export function shellHtml(
     // The site's first page is the first thing the app loads: its connection is made while the
     // app's bundle runs. Only the connection: the site is asked for nothing the app did not ask.
     `<link rel="preconnect" href="${encodeURI(siteOrigin)}">` +
-    `<style id="preview-chrome">${CHROME_STYLE}</style>` +
+    `<style id="preview-chrome">${CHROME_STYLE}${OVERLAY_STYLE}</style>` +
     (settings ? `<script>globalThis.__previewSettings = ${scriptJson(settings)};</script>` : '');
   return buildHtml
     .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `${CHROME_TOP}<div id="root"></div>${CHROME_BOTTOM}`)
+    .replace(
+      '<div id="root"></div>',
+      `${withStatusIcon(CHROME_TOP)}<div id="root"></div>${CHROME_BOTTOM}${OVERLAY_MARKUP}`,
+    )
     .replace(
       '</body>',
       `<script>${phoneScript.replaceAll('</script', '<\\/script')}</script></body>`,
     );
+}
+
+/** The notification icon goes first among the status bar's icons, as on Android. */
+function withStatusIcon(top: string): string {
+  return top.replace(
+    '<span class="clock"></span>',
+    `<span class="preview-status-left"><span class="clock"></span>${STATUS_BAR_ICON}</span>`,
+  );
 }
 
 /**

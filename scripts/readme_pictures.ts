@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startPreview, type Preview } from '../preview';
+import { shippedSettings } from '../src/settings';
 
 /**
- * The README's pictures of the native chrome, made by the preview with every module on
+ * The README's pictures, made by the preview: the native chrome with every module on
  * (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
- * the bottom bar with its own title. Run `npx tsx scripts/readme_pictures.ts`.
+ * the bottom bar with its own title; and the demo site's permissions page: the permission dialog,
+ * the camera granted, and the notice of a permission the settings keep off. Run
+ * `npx tsx scripts/readme_pictures.ts`.
  */
 const ROOT = path.resolve(__dirname, '..');
 const DOCS = path.join(ROOT, 'docs');
@@ -23,7 +26,7 @@ function loaded(preview: Preview, since: number) {
   );
 }
 
-async function main(): Promise<void> {
+async function chromePictures(): Promise<void> {
   const settings = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'examples', 'all_modules.json'), 'utf8'),
   ) as Record<string, string>;
@@ -51,6 +54,42 @@ async function main(): Promise<void> {
   } finally {
     await preview.stop();
   }
+}
+
+async function permissionPictures(): Promise<void> {
+  const settings = {
+    ...shippedSettings,
+    app_url: 'https://vantorell.example/permissions',
+    module_status_splash: '0',
+    fullscreen_mode: '0',
+    enable_screenshot: '1',
+    allow_in_app_camera_access: '1',
+  };
+  const preview = await startPreview({ headless: true, settings });
+  try {
+    await loaded(preview, 0);
+    const page = preview.siteFrame();
+    await page.click('#camera');
+    await preview.page.getByTestId('permission-dialog').waitFor();
+    await save(preview, 'permission_dialog.png');
+    await preview.permissions.answer('allow');
+    await page.locator('#camera-result').filter({ hasText: 'granted' }).waitFor();
+    await page.waitForFunction(() => {
+      const video = document.getElementById('camera-view');
+      return video instanceof HTMLVideoElement && video.currentTime > 0.5;
+    });
+    await save(preview, 'permission_granted.png');
+    await page.click('#location');
+    await preview.page.getByTestId('transient-notice').waitFor();
+    await save(preview, 'permission_notice.png');
+  } finally {
+    await preview.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  await chromePictures();
+  await permissionPictures();
 }
 
 void main();

@@ -45,6 +45,7 @@ function request(url: string, init: { form?: string; cookie?: string } = {}): Pr
       { agent, method: init.form === undefined ? 'GET' : 'POST', headers },
       (response) => {
         const chunks: Buffer[] = [];
+        response.on('error', reject);
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           resolve({
@@ -74,6 +75,23 @@ test('signing in sets a session cookie without SameSite that the account page re
   expect((await request('https://vantorell.example/account')).body).toContain('Not signed in');
 });
 
+test('the account file needs the session cookie and names itself with filename*', async () => {
+  expect((await request('https://vantorell.example/files/account.txt')).status).toBe(403);
+  const answer = await request('https://vantorell.example/files/account.txt', {
+    cookie: 'session=Ada',
+  });
+  expect(answer.body).toBe('Account of Ada\n');
+  expect(answer.headers['content-disposition']).toBe(
+    "attachment; filename*=UTF-8''Konto%C3%BCbersicht.txt",
+  );
+});
+
+test('a flaky file breaks off for its first transfers, then arrives whole', async () => {
+  const url = 'https://vantorell.example/files/flaky.txt?key=server-test&fail=1';
+  await expect(request(url)).rejects.toThrow();
+  expect((await request(url)).body).toBe('Arrived after the connection broke.\n');
+});
+
 test.each([
   ['the sign-in form shows on GET', 'https://vantorell.example/login', 200, 'id="login-form"'],
   ['pages are chosen by host', 'https://app.vantorell.example/blog', 200, '<h1>Blog</h1>'],
@@ -98,6 +116,7 @@ test.each([
   ['/files/report.pdf', { 'content-disposition': 'attachment; filename="report.pdf"' }],
   ['/files/notes.txt', { 'content-type': 'application/octet-stream' }],
   ['/files/large.bin?mb=2', { 'content-length': String(2 * 1024 * 1024) }],
+  ['/files/flaky.txt', { 'content-type': 'application/octet-stream' }],
 ])('%s answers with %j', async (pathname, headers) => {
   const answer = await request(`https://vantorell.example${pathname}`);
   expect(answer.headers).toMatchObject(headers);

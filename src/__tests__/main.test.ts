@@ -42,6 +42,7 @@ describe('start-up', () => {
       wallClock: () => working.wallClock,
       urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
+      directorySaver: () => working.directorySaver,
       permissionService: () => working.permissionService,
       deviceInfo: () => working.deviceInfo,
       linkSource: () => working.linkSource,

@@ -9,6 +9,7 @@ import type {
 } from '../ports/web_view';
 import { settingIs, settingText, type Settings } from '../settings';
 import { handleBackButton } from './back_button';
+import { downloadEvents, registerBlobDownloads } from './download_events';
 import { DrawerControl } from './drawer_control';
 import { checkForDeeplink } from './deep_links';
 import { ExitDialogRequest } from './exit_dialog_request';
@@ -52,6 +53,7 @@ export class HomeScreenState {
       onCreated: (controller) => this.onWebViewCreated(controller),
       ...pageLifeCycleEvents(this),
       ...navigationPolicyEvents(this),
+      ...downloadEvents(this),
       ...pagePermissionEvents(this),
     };
   }
@@ -78,6 +80,7 @@ export class HomeScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    registerBlobDownloads(this, controller);
     void checkForDeeplink(this);
   }
 

@@ -1,3 +1,4 @@
+import { androidDirectorySaver } from './android/directory_saver';
 import { androidDeviceInfo } from './android/device_info';
 import { androidLinkSource } from './android/link_source';
 import { androidPermissionService } from './android/permission_service';
@@ -16,6 +17,7 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
+  directorySaver: androidDirectorySaver,
   permissionService: androidPermissionService,
   deviceInfo: androidDeviceInfo,
   linkSource: androidLinkSource,

@@ -1,4 +1,8 @@
 import { packedAssetBundle } from './asset_bundle';
+import { previewCookieStore } from './preview/cookie_store';
+import { previewDirectorySaver } from './preview/directory_saver';
+import { previewDownloadManager } from './preview/download_manager';
+import { previewPreferenceStore } from './preview/preference_store';
 import { previewDeviceInfo } from './preview/device_info';
 import { previewLinkSource } from './preview/link_source';
 import { previewPermissionService } from './preview/permission_service';
@@ -16,6 +20,10 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
+  directorySaver: previewDirectorySaver,
+  downloadManager: previewDownloadManager,
+  preferenceStore: previewPreferenceStore,
+  cookieStore: previewCookieStore,
   permissionService: previewPermissionService,
   deviceInfo: previewDeviceInfo,
   linkSource: previewLinkSource,

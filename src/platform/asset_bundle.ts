@@ -1,4 +1,4 @@
-import type { AssetBundle, FontAsset, ImageAsset } from '../ports/asset_bundle';
+import type { AssetBundle, FontAsset, ImageAsset, TextAsset } from '../ports/asset_bundle';
 
 // The bundler packs these files with the app; both builds read them the same way.
 const IMAGES: Record<ImageAsset, number> = {
@@ -11,6 +11,16 @@ const FONTS: Record<FontAsset, number> = {
   'assets/fonts/MaterialIconsOutlined.otf': require('../../assets/fonts/MaterialIconsOutlined.otf'),
 };
 
+// Page scripts are bundled as their text (see babel.config.js).
+const TEXTS: Record<TextAsset, string> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text, not a module
+  'assets/base64.js': require('../../assets/base64.js'),
+};
+
 export function packedAssetBundle(): AssetBundle {
-  return { image: (path) => IMAGES[path], font: (path) => FONTS[path] };
+  return {
+    image: (path) => IMAGES[path],
+    font: (path) => FONTS[path],
+    text: async (path) => TEXTS[path],
+  };
 }

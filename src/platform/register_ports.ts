@@ -19,7 +19,7 @@ let registered: Ports | null = null;
 export function registerPorts(factories: PortFactories): Ports {
   const entries = (Object.keys(factories) as (keyof Ports)[]).map((name) => {
     try {
-      return [name, factories[name]()] as const;
+      return [name, factories[name]?.()] as const;
     } catch (error) {
       console.error(`Could not register ${name}: ${String(error)}`);
       return [name, unavailable(name, error)] as const;

@@ -8,8 +8,11 @@ export type FontAsset = 'assets/fonts/MaterialIconsOutlined.otf';
 /** A packed file as the bundler hands it over: a module id, or where to fetch it. */
 export type PackedFile = number | { uri: string };
 
+export type TextAsset = 'assets/base64.js';
+
 /** Files packed with the app, read by their paths. */
 export interface AssetBundle {
   image(path: ImageAsset): ImageSourcePropType;
+  text(path: TextAsset): Promise<string>;
   font(path: FontAsset): PackedFile;
 }

@@ -1,4 +1,8 @@
 import type { AssetBundle } from './asset_bundle';
+import type { CookieStore } from './cookie_store';
+import type { DirectorySaver } from './directory_saver';
+import type { DownloadManager } from './download_manager';
+import type { PreferenceStore } from './preference_store';
 import type { DeviceInfo } from './device_info';
 import type { LinkSource } from './link_source';
 import type { PermissionService } from './permission_service';
@@ -16,6 +20,12 @@ export interface Ports {
   wallClock: WallClock;
   urlLauncher: UrlLauncher;
   WebView: WebViewComponent;
+  directorySaver: DirectorySaver;
+  // Absent where the web view gives file downloads to the system's own download manager, and
+  // so never asks the app (Android).
+  downloadManager?: DownloadManager;
+  preferenceStore?: PreferenceStore;
+  cookieStore?: CookieStore;
   permissionService: PermissionService;
   deviceInfo: DeviceInfo;
   linkSource: LinkSource;

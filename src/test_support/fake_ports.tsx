@@ -9,7 +9,18 @@ import type {
   PermissionStatus,
 } from '../ports/permission_service';
 import type { SystemOverlayStyle } from '../ports/system_ui';
+import type { UrlLauncher } from '../ports/url_launcher';
 import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+import {
+  fakeCookieStore,
+  fakeDirectorySaver,
+  fakeDownloadManager,
+  fakePreferenceStore,
+  type FakeCookieStore,
+  type FakeDirectorySaver,
+  type FakeDownloadManager,
+  type FakePreferenceStore,
+} from './fake_download_ports';
 
 export interface FakeWebView {
   /** Props of every render of the web view element. */
@@ -37,6 +48,13 @@ export interface FakePorts extends Ports {
   pressBack(): void;
   backListeners: (() => void)[];
   clock: { micros: number };
+  urlLauncher: jest.Mocked<UrlLauncher>;
+  directorySaver: FakeDirectorySaver;
+  downloadManager: FakeDownloadManager;
+  preferenceStore: FakePreferenceStore;
+  cookieStore: FakeCookieStore;
+  /** What the asset bundle holds as text. */
+  texts: Map<string, string>;
   /** What the system answers; a permission left out is denied. */
   permissions: {
     requestAnswers: Partial<Record<PermissionKind, PermissionStatus>>;
@@ -89,6 +107,7 @@ export function fakePorts(): FakePorts {
   const backListeners: (() => void)[] = [];
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
+  const texts = new Map<string, string>();
   const permissions: FakePorts['permissions'] = { requestAnswers: {}, statuses: {} };
   const device = { isAndroid: true, sdkLevel: 34 };
   const links: FakePorts['links'] = {
@@ -122,7 +141,17 @@ export function fakePorts(): FakePorts {
     assetBundle: {
       image: jest.fn((path: string) => ({ uri: path })),
       font: jest.fn((path: string) => ({ uri: path })),
+      text: jest.fn(async (path: string) => {
+        const text = texts.get(path);
+        if (text === undefined) throw new Error(`No asset ${path}`);
+        return text;
+      }),
     },
+    texts,
+    directorySaver: fakeDirectorySaver(),
+    downloadManager: fakeDownloadManager(),
+    preferenceStore: fakePreferenceStore(),
+    cookieStore: fakeCookieStore(),
     wallClock: { nowMicros: () => clock.micros },
     urlLauncher: {
       canOpen: jest.fn(async (url: string) => !launcher.unopenable.has(url)),

@@ -1,3 +1,5 @@
+import { blobLinkScript } from './blob_links';
+
 /**
  * The page side of the Android bridge: `window.appBridge.callHandler` for page script, and the
  * channel through which the app learns that a script it evaluated has run.
@@ -8,6 +10,9 @@
  * `Function.prototype.call` or a prototype's methods never sees the token: messages are built by
  * string concatenation and handed to the native post function bound at the start. Frames that the
  * page embeds have `window.ReactNativeWebView` too, but not the token.
+ *
+ * The channel's `download` reports a download the web view itself would drop (see blob_links.ts);
+ * page script may call it too, which gives it nothing a click on its own link would not.
  *
  * `channel` names a read-only property of `window` through which the app's own injected script
  * reaches the bridge. Page script can find and call it, but the ids it takes are the app's
@@ -28,6 +33,7 @@ export function pageBridgeScript(token: string, channel: string): string {
   var head = '{"token":' + stringify(${JSON.stringify(token)});
   var pending = Object.create(null);
   var calls = 0;
+  var downloads = 0;
   function post(kind, id, rest) {
     send(head + ',"kind":"' + kind + '","id":' + stringify(id) + rest + '}');
   }
@@ -56,10 +62,18 @@ export function pageBridgeScript(token: string, channel: string): string {
         delete pending[id];
         if (resolve) resolve(value);
       },
+      download: function (url) {
+        post('download', documentId + '.download.' + ++downloads, ',"url":' + stringify('' + url));
+      },
     }),
   });
 })();
 true;`;
+}
+
+/** The page script that takes blob download links, reporting them through the channel. */
+export function blobDownloadsScript(channel: string): string {
+  return blobLinkScript(`function (url) { window[${JSON.stringify(channel)}].download(url); }`);
 }
 
 /** Tells the app that the script evaluated just before this one in the same page has run. */
@@ -73,7 +87,8 @@ export function answerScript(channel: string, id: string, value: unknown): strin
 
 export type BridgeMessage =
   | { kind: 'call'; id: string; name: string; args: unknown[] }
-  | { kind: 'eval'; id: string };
+  | { kind: 'eval'; id: string }
+  | { kind: 'download'; id: string; url: string };
 
 /** The bridge's own messages; anything else the page posts, or a frame without the token, is dropped. */
 export function parseBridgeMessage(data: string, token: string): BridgeMessage | null {
@@ -89,6 +104,9 @@ export function parseBridgeMessage(data: string, token: string): BridgeMessage |
   if (candidate.token !== token || typeof candidate.id !== 'string') return null;
   const id = candidate.id;
   if (candidate.kind === 'eval') return { kind: 'eval', id };
+  if (candidate.kind === 'download') {
+    return typeof candidate.url === 'string' ? { kind: 'download', id, url: candidate.url } : null;
+  }
   if (candidate.kind !== 'call' || typeof candidate.name !== 'string') return null;
   if (!Array.isArray(candidate.args)) return null;
   return { kind: 'call', id, name: candidate.name, args: candidate.args };

@@ -115,7 +115,16 @@ export function AndroidWebView({
           windowId: ++lastWindowId,
         })
       }
-      onMessage={({ nativeEvent }) => void bridge.receive(nativeEvent.data)}
+      onMessage={({ nativeEvent }) =>
+        void bridge.receive(nativeEvent.data, (url) =>
+          events.onDownloadRequest?.(bridge.controller, {
+            url,
+            suggestedFilename: null,
+            mimeType: null,
+            contentLength: null,
+          }),
+        )
+      }
       onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
     />
   );

@@ -2,7 +2,13 @@ import { randomUUID } from 'expo-crypto';
 import type { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../../ports/web_view';
-import { answerScript, pageBridgeScript, parseBridgeMessage, ranScript } from './page_bridge';
+import {
+  answerScript,
+  blobDownloadsScript,
+  pageBridgeScript,
+  parseBridgeMessage,
+  ranScript,
+} from './page_bridge';
 
 type Handler = (args: unknown[]) => unknown;
 
@@ -26,7 +32,7 @@ export const EVALUATION_TIMEOUT_MS = 15_000;
 export class WebViewBridge {
   private readonly token = randomUUID();
   private readonly channel = `__appBridge_${randomUUID().replaceAll('-', '')}`;
-  readonly script = pageBridgeScript(this.token, this.channel);
+  readonly script = `${pageBridgeScript(this.token, this.channel)}\n${blobDownloadsScript(this.channel)}`;
   private webView: WebView | null = null;
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly handlers = new Map<string, Handler>();
@@ -92,7 +98,8 @@ export class WebViewBridge {
     this.takenCalls = new Set();
   }
 
-  async receive(data: string): Promise<void> {
+  /** A page message: word that a script ran, a handler call, or a blob download link it took. */
+  async receive(data: string, onDownload: (url: string) => void): Promise<void> {
     const message = parseBridgeMessage(data, this.token);
     if (!message) return;
     if (message.kind === 'eval') {
@@ -101,6 +108,10 @@ export class WebViewBridge {
     }
     if (this.takenCalls.has(message.id)) return;
     this.takenCalls.add(message.id);
+    if (message.kind === 'download') {
+      onDownload(message.url);
+      return;
+    }
     const handler = this.handlers.get(message.name);
     const value = handler ? await handler(message.args) : null;
     this.inject(answerScript(this.channel, message.id, value));

@@ -7,6 +7,12 @@ import {
   type ControllerResults,
   type HostBinding,
   type HostMessage,
+  type DeviceArguments,
+  type DeviceEvent,
+  type DeviceMessage,
+  type DeviceMethod,
+  type DeviceName,
+  type DeviceResult,
   type ServiceKind,
   type ServiceMessage,
   type ServiceResults,
@@ -30,6 +36,7 @@ declare global {
 }
 
 const backListeners = new Set<() => void>();
+const deviceListeners = new Set<(event: DeviceEvent) => void>();
 const linkListeners = new Set<(link: string | null) => void>();
 // Links the host sent before the app listened: the first listener gets them, in order.
 const unheardLinks: (string | null)[] = [];
@@ -45,6 +52,7 @@ const receiver: AppReceiver = {
   back: () => backListeners.forEach((listener) => listener()),
   report: (id, report) => endpoint(id).report(report),
   ask: (id, question) => endpoint(id).ask(question),
+  deviceEvent: (event) => deviceListeners.forEach((listener) => listener(event)),
   link: (link) => {
     if (linkListeners.size === 0) unheardLinks.push(link);
     linkListeners.forEach((listener) => listener(link));
@@ -66,12 +74,30 @@ export function callHost<K extends ServiceKind>(
   message: ServiceMessage<K>,
 ): Promise<ServiceResults[K]>;
 export function callHost(message: SystemUiMessage | WebViewMessage): Promise<null>;
+export function callHost<S extends DeviceName, M extends DeviceMethod<S>>(
+  message: DeviceMessage<S, M>,
+): Promise<DeviceResult<S, M>>;
 export function callHost(message: HostMessage): Promise<unknown> {
   installReceiver();
   const binding = globalThis[HOST_BINDING];
   // Opened in a plain browser, the bundle has no host to play the phone: that is a set-up error.
   if (!binding) return Promise.reject(new Error('The preview host is not connected'));
   return binding(message);
+}
+
+/** One call of a device service that the host plays. */
+export function callDevice<S extends DeviceName, M extends DeviceMethod<S>>(
+  service: S,
+  method: M,
+  ...args: DeviceArguments<S, M>
+): Promise<DeviceResult<S, M>> {
+  return callHost<S, M>({ kind: 'device', service, method, args });
+}
+
+export function addDeviceListener(listener: (event: DeviceEvent) => void): () => void {
+  installReceiver();
+  deviceListeners.add(listener);
+  return () => deviceListeners.delete(listener);
 }
 
 export function addLinkListener(listener: (link: string | null) => void): () => void {

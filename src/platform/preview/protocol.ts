@@ -1,3 +1,13 @@
+import type { Cookie } from '../../ports/cookie_store';
+import type { PickedDirectory } from '../../ports/directory_saver';
+import type {
+  DownloadTask,
+  DownloadTaskOptions,
+  HeadResponse,
+  NotificationConfig,
+  NotificationKind,
+  TaskStatus,
+} from '../../ports/download_manager';
 import type { PermissionKind, PermissionStatus } from '../../ports/permission_service';
 import type { SystemOverlayStyle } from '../../ports/system_ui';
 import type {
@@ -122,10 +132,83 @@ export type ServiceMessage<K extends ServiceKind = ServiceKind> = {
 }[K];
 
 /**
- * App to host. Controller calls and service calls yield something; every other message is answered
+ * App to host. Controller, service and device calls yield something; every other message is answered
  * with null.
  */
-export type HostMessage = SystemUiMessage | WebViewMessage | ControllerMessage | ServiceMessage;
+export type HostMessage =
+  SystemUiMessage | WebViewMessage | ControllerMessage | ServiceMessage | AnyDeviceMessage;
+
+/** Bytes cross the binding as base64 text. */
+export interface SaveFileArguments {
+  directory: PickedDirectory;
+  base64: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/**
+ * The device services the host plays for the app, by service and method: what each call takes
+ * and what it yields.
+ */
+export interface DeviceSignatures {
+  downloadManager: {
+    configureNotification(config: NotificationConfig): null;
+    createTask(options: DownloadTaskOptions): DownloadTask;
+    head(url: string, headers: Record<string, string>): HeadResponse | null;
+    fileExists(filename: string): boolean;
+    /** Answered when the task has ended; its updates come as service events before that. */
+    enqueue(task: DownloadTask): TaskStatus;
+    moveToSharedStorage(task: DownloadTask): string | null;
+    openFile(path: string): boolean;
+  };
+  preferenceStore: {
+    getString(key: string): string | null;
+    setString(key: string, value: string): null;
+  };
+  cookieStore: {
+    getCookies(url: string): Cookie[];
+  };
+  directorySaver: {
+    isPickingSupported(): boolean;
+    pickDirectory(): PickedDirectory | null;
+    saveFile(request: SaveFileArguments): string | null;
+  };
+}
+
+export type DeviceName = keyof DeviceSignatures;
+export type DeviceMethod<S extends DeviceName> = keyof DeviceSignatures[S] & string;
+type Signature<S extends DeviceName, M extends DeviceMethod<S>> = DeviceSignatures[S][M] extends (
+  ...args: infer A
+) => infer R
+  ? { args: A; result: R }
+  : never;
+export type DeviceArguments<S extends DeviceName, M extends DeviceMethod<S>> = Signature<
+  S,
+  M
+>['args'];
+export type DeviceResult<S extends DeviceName, M extends DeviceMethod<S>> = Signature<
+  S,
+  M
+>['result'];
+
+/** A call of one device service, answered with its result. */
+export interface DeviceMessage<S extends DeviceName, M extends DeviceMethod<S>> {
+  kind: 'device';
+  service: S;
+  method: M;
+  args: DeviceArguments<S, M>;
+}
+
+/** Any one service call, told apart by its service and method. */
+export type AnyDeviceMessage = {
+  [S in DeviceName]: { [M in DeviceMethod<S>]: DeviceMessage<S, M> }[DeviceMethod<S>];
+}[DeviceName];
+
+/** Host to app, one-way: what the device services report while they work. */
+export type DeviceEvent =
+  | { kind: 'taskStatus'; taskId: string; status: TaskStatus }
+  | { kind: 'taskProgress'; taskId: string; progress: number }
+  | { kind: 'notificationTap'; task: DownloadTask; notification: NotificationKind };
 
 /** Host to app, one-way: what the web view reports. */
 export type WebViewReport =
@@ -209,6 +292,7 @@ export interface AppReceiver {
   back(): void;
   report(id: number, report: WebViewReport): void;
   ask<K extends QuestionKind>(id: number, question: WebViewQuestion<K>): Promise<WebViewAnswers[K]>;
+  deviceEvent(event: DeviceEvent): void;
   /** A link the system routes to the running app. */
   link(link: string | null): void;
 }
@@ -218,5 +302,8 @@ export interface HostBinding {
   <M extends ControllerMethod>(message: ControllerMessage<M>): Promise<ControllerResults[M]>;
   <K extends ServiceKind>(message: { kind: K } & ServiceArguments[K]): Promise<ServiceResults[K]>;
   (message: SystemUiMessage | WebViewMessage): Promise<null>;
+  <S extends DeviceName, M extends DeviceMethod<S>>(
+    message: DeviceMessage<S, M>,
+  ): Promise<DeviceResult<S, M>>;
   (message: HostMessage): Promise<unknown>;
 }

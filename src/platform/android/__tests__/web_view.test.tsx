@@ -90,6 +90,7 @@ function renderWebView(settings: Record<string, string> = {}) {
     onLoadStop: record('loadStop'),
     onLoadError: record('loadError'),
     onProgress: record('progress'),
+    onDownloadRequest: record('download'),
     onNavigationRequest: (_controller, url) => {
       reports.push(['navigation', url]);
       return url.startsWith(START) ? 'allow' : 'cancel';
@@ -272,6 +273,20 @@ describe('the page bridge, from the app side', () => {
     expect(handler).toHaveBeenCalledWith(['QUJD', 'text/plain']);
     expect(injected().filter((script) => script.includes('.answer('))).toEqual([
       expect.stringMatching(/\.answer\("7-7-7-7\.1", "saved"\)/),
+    ]);
+  });
+
+  it('reports a blob download link the page script took as a download request, once', () => {
+    const { reports } = renderWebView();
+    expect(native().injectedJavaScriptBeforeContentLoaded).toContain("closest('a[download]')");
+    const url = 'blob:https://vantorell.example/5d0c1f3e';
+    const taken = { token: token(), kind: 'download', id: '7-7-7-7.download.1', url };
+    post(taken);
+    post(taken);
+    post({ ...taken, token: 'forged', id: '7-7-7-7.download.2' });
+    post({ ...taken, id: '7-7-7-7.download.3', url: 42 });
+    expect(reports.filter(([kind]) => kind === 'download')).toEqual([
+      ['download', { url, suggestedFilename: null, mimeType: null, contentLength: null }],
     ]);
   });
 });

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Preview } from '../preview';
+import { blobLinkScript } from '../src/platform/android/blob_links';
+import { closeApps, isReport, openApp } from './preview_harness';
+
+afterEach(closeApps);
+
+const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
+
+async function downloadsPage(): Promise<Preview> {
+  const preview = await openApp({ module_status_splash: '0', app_url: DOWNLOADS_PAGE });
+  await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+  return preview;
+}
+
+test('a blob made in the page is saved into the folder the user picks, with its bytes', async () => {
+  const preview = await downloadsPage();
+  const documents = path.join(preview.storage.shared, 'Documents');
+  const before = Date.now();
+  await preview.siteFrame().click('#blob');
+  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown);
+  // Walked as a user does: into Documents, then "Use this folder".
+  await preview.page.getByTestId('folder-picker').getByText('Documents').click();
+  await preview.page.locator('#preview-picker .path', { hasText: 'Documents' }).waitFor();
+  await preview.page.click('#preview-picker-use');
+  await preview.waitForEvent(
+    (event) => event.type === 'folderPicker' && !event.shown && event.folder === 'Documents',
+  );
+
+  const saved = await waitForFiles(documents, 1);
+  expect(saved).toHaveLength(1);
+  const [name = ''] = saved;
+  const millis = Number(/^(\d+)\.plain$/.exec(name)?.[1]);
+  expect(millis).toBeGreaterThanOrEqual(before);
+  expect(millis).toBeLessThanOrEqual(Date.now());
+  expect(fs.readFileSync(path.join(documents, name), 'utf8')).toMatch(
+    /^Made in the page at \d{4}-\d\d-\d\dT[\d:.]+Z\n$/,
+  );
+});
+
+test('a cancelled picker saves nothing, and the app goes on', async () => {
+  const preview = await downloadsPage();
+  await preview.siteFrame().click('#blob');
+  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown);
+  await preview.cancelFolderPicker();
+  for (const folder of ['Documents', 'Download', 'Pictures', 'Music']) {
+    expect(fs.readdirSync(path.join(preview.storage.shared, folder))).toEqual([]);
+  }
+  await preview.siteFrame().click('#blob');
+  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
+    since: preview.eventCount,
+  });
+});
+
+test("Android's page script takes blob download links before the web view does", async () => {
+  const preview = await downloadsPage();
+  const frame = preview.siteFrame();
+  await frame.evaluate(
+    `window.__taken = []; ${blobLinkScript('(url) => window.__taken.push(url)')}`,
+  );
+  const since = preview.eventCount;
+  // The demo page's own button: a fresh link, added, clicked by script, removed.
+  await frame.click('#blob');
+  await frame.evaluate(`(() => {
+    const url = URL.createObjectURL(new Blob(['detached'], { type: 'text/plain' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'detached.txt';
+    link.click();
+    const kept = document.createElement('a');
+    kept.href = url;
+    kept.download = 'kept.txt';
+    kept.addEventListener('click', (event) => event.preventDefault());
+    kept.click();
+    const plain = document.createElement('a');
+    plain.href = '/files/notes.txt';
+    plain.download = 'notes.txt';
+    plain.addEventListener('click', (event) => event.preventDefault());
+    document.body.append(plain);
+    plain.click();
+    plain.remove();
+  })()`);
+  const taken = (await frame.evaluate('window.__taken')) as string[];
+  expect(taken).toHaveLength(2);
+  expect(taken.every((url) => url.startsWith('blob:https://vantorell.example/'))).toBe(true);
+  // Taken before Chromium saw a download: the web view reports none.
+  await expect(
+    preview.waitForEvent(isReport('download'), { since, timeoutMs: 500 }),
+  ).rejects.toThrow();
+});
+
+async function waitForFiles(folder: string, count: number): Promise<string[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const names = fs.readdirSync(folder);
+    if (names.length >= count) return names;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return fs.readdirSync(folder);
+}

@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { reportPdf } from '../demo-site/report_pdf';
+import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import { shippedSettings } from '../src/settings';
+import { clickAndLoad, closeApps, isReport, openApp } from './preview_harness';
+
+afterEach(closeApps);
+
+const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
+
+type DownloadEvent = Extract<PreviewEvent, { type: 'download' }>;
+
+/** The downloads page, with notifications allowed as if the user had said so before. */
+async function downloadsPage(changes: Record<string, string> = {}): Promise<Preview> {
+  const preview = await openApp({ module_status_splash: '0', app_url: DOWNLOADS_PAGE, ...changes });
+  await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+  preview.permissions.preset('notification', 'granted');
+  return preview;
+}
+
+/** Clicks a download link and waits until its file is in shared Downloads and on record. */
+async function download(
+  preview: Preview,
+  selector: string,
+): Promise<{ taskId: string; path: string }> {
+  const since = preview.eventCount;
+  await preview.siteFrame().click(selector);
+  const done = await preview.waitForEvent(
+    (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
+    { since },
+  );
+  const key = `download_task_${done.taskId}_file`;
+  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const recorded = preview.preference(key);
+  if (recorded === null) throw new Error(`No ${key}`);
+  return { taskId: done.taskId, path: recorded };
+}
+
+function fileOf(preview: Preview, phonePath: string): string {
+  expect(phonePath.startsWith('/storage/emulated/0/Download/')).toBe(true);
+  return path.join(preview.storage.downloads, path.posix.basename(phonePath));
+}
+
+test('downloads arrive in shared Downloads under their server names, and open from the notification', async () => {
+  const preview = await downloadsPage();
+  preview.permissions.preset('notification', 'denied');
+
+  // The first download asks for notifications (Android 14); storage needs no asking.
+  const reportDone = download(preview, '#report');
+  await preview.permissions.answer('allow');
+  const report = await reportDone;
+  expect(report.path).toBe('/storage/emulated/0/Download/report.pdf');
+  expect(fs.readFileSync(fileOf(preview, report.path))).toEqual(Buffer.from(reportPdf()));
+
+  const notes = await download(preview, '#notes');
+  expect(notes.path).toBe('/storage/emulated/0/Download/notes.txt');
+  expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(
+    'Notes from the Vantorell demo site.\n',
+  );
+
+  expect(preview.consoleLines).toContain('[app] log: Progress: 100.0%');
+  expect(
+    preview.consoleLines.every(
+      (line) => !line.includes('Progress:') || /^\[app\] log: Progress: \d+(\.\d+)?%$/.test(line),
+    ),
+  ).toBe(true);
+
+  expect(preview.notifications()).toEqual([
+    { id: notes.taskId, title: 'Download finished', body: 'file: notes.txt', progress: null },
+    { id: report.taskId, title: 'Download finished', body: 'file: report.pdf', progress: null },
+  ]);
+  // Pulled down and tapped, as a user does: in immersive mode the bars come back first.
+  if (preview.phone.immersive) await preview.page.click('#preview-edge-top');
+  await preview.page.click('#preview-status-bar');
+  const since = preview.eventCount;
+  await preview.page.click('.preview-notification >> text=file: notes.txt');
+  await preview.waitForEvent((event) => event.type === 'fileOpened' && event.path === notes.path, {
+    since,
+  });
+  await preview.page
+    .getByTestId('file-viewer')
+    .getByText('Notes from the Vantorell demo site.')
+    .waitFor();
+});
+
+test('with notifications refused the download still arrives, and the shade stays empty', async () => {
+  const preview = await downloadsPage();
+  preview.permissions.preset('notification', 'permanentlyDenied');
+  const notes = await download(preview, '#notes');
+  expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(
+    'Notes from the Vantorell demo site.\n',
+  );
+  expect(preview.notifications()).toEqual([]);
+});
+
+test('a second download of the same name gets " (1)", and neither replaces the other', async () => {
+  const preview = await downloadsPage();
+  const first = await download(preview, '#notes');
+  const second = await download(preview, '#notes');
+  expect(first.path).toBe('/storage/emulated/0/Download/notes.txt');
+  expect(second.path).toBe('/storage/emulated/0/Download/notes (1).txt');
+  expect(first.taskId).not.toBe(second.taskId);
+  expect(fs.readdirSync(preview.storage.downloads).sort()).toEqual(['notes (1).txt', 'notes.txt']);
+});
+
+test('a download carries the page cookies, and one that breaks off is retried', async () => {
+  const preview = await openApp({
+    module_status_splash: '0',
+    app_url: 'https://vantorell.example/login',
+  });
+  await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/login'));
+  preview.permissions.preset('notification', 'granted');
+  await clickAndLoad(preview, '#login-form button[type="submit"]');
+  await preview.showInWebView(DOWNLOADS_PAGE);
+  await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+
+  const account = await download(preview, '#account');
+  expect(account.path).toBe('/storage/emulated/0/Download/Kontoübersicht.txt');
+  expect(fs.readFileSync(fileOf(preview, account.path), 'utf8')).toBe('Account of Ada\n');
+
+  const flaky = await download(preview, '#flaky');
+  expect(fs.readFileSync(fileOf(preview, flaky.path), 'utf8')).toBe(
+    'Arrived after the connection broke.\n',
+  );
+  const retries = preview.events.filter(
+    (event) =>
+      event.type === 'download' &&
+      event.taskId === flaky.taskId &&
+      event.status === 'waitingToRetry',
+  );
+  // Chromium's own request, before the host takes the download over, spent one of the breaks.
+  expect(retries.length).toBeGreaterThanOrEqual(1);
+});
+
+test('with in-app downloading off, the link goes to another app and nothing downloads', async () => {
+  const preview = await downloadsPage({ allow_in_app_file_downloading: '0' });
+  const since = preview.eventCount;
+  await preview.siteFrame().click('#report');
+  await preview.waitForEvent(
+    (event) =>
+      event.type === 'handOff' && event.url === 'https://vantorell.example/files/report.pdf',
+    { since },
+  );
+  expect(preview.events.some((event) => event.type === 'download')).toBe(false);
+  expect(fs.readdirSync(preview.storage.downloads)).toEqual([]);
+});
+
+test('the path keys survive a restart with the same profile', async () => {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-e2e-profile-'));
+  try {
+    const settings = { ...shippedSettings, module_status_splash: '0', app_url: DOWNLOADS_PAGE };
+    const first = await startPreview({ headless: true, settings, profileDir });
+    let notes: { taskId: string; path: string };
+    try {
+      await first.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
+      first.permissions.preset('notification', 'granted');
+      notes = await download(first, '#notes');
+    } finally {
+      await first.stop();
+    }
+    const again = await startPreview({ headless: true, settings, profileDir });
+    try {
+      expect(again.preference(`download_task_${notes.taskId}_file`)).toBe(notes.path);
+      expect(fs.existsSync(fileOf(again, notes.path))).toBe(true);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+});

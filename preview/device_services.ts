@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type {
+  AnyDeviceMessage,
+  SaveFileArguments,
+  DeviceEvent,
+} from '../src/platform/preview/protocol';
+import { HostDownloadManager } from './download_manager';
+import type { EventLog } from './event_log';
+import { FileViewer } from './file_viewer';
+import { FolderPicker } from './folder_picker';
+import type { TransferNetwork } from './http_transfer';
+import { NotificationShade } from './notification_shade';
+import type { OverlayEvent } from './phone_overlays';
+import { isPlainFileName, PhoneStorage } from './phone_storage';
+import { PreferenceFile } from './preference_file';
+
+export interface DeviceServicesOptions {
+  page: Page;
+  context: BrowserContext;
+  profileDir: string;
+  network: TransferNetwork;
+  log: EventLog;
+  tell(event: DeviceEvent): Promise<void>;
+  changed(): void;
+  /** Whether the user lets the app post notifications. */
+  mayNotify(): boolean;
+  retryDelayMs?: number;
+}
+
+/**
+ * The phone's device services for the app: downloads, preferences, cookies and the folder saver,
+ * each kept in the profile's folders and nowhere else.
+ */
+export class DeviceServices {
+  readonly storage: PhoneStorage;
+  readonly shade: NotificationShade;
+  readonly viewer: FileViewer;
+  readonly folderPicker: FolderPicker;
+  readonly downloads: HostDownloadManager;
+  readonly preferences: PreferenceFile;
+
+  constructor(private readonly options: DeviceServicesOptions) {
+    const { page, log, changed } = options;
+    this.storage = new PhoneStorage(options.profileDir);
+    this.shade = new NotificationShade(page, changed);
+    this.viewer = new FileViewer(page, changed);
+    this.folderPicker = new FolderPicker(page, this.storage, log, changed);
+    this.preferences = new PreferenceFile(
+      path.join(options.profileDir, 'phone', 'app', 'preferences.json'),
+    );
+    this.downloads = new HostDownloadManager({
+      storage: this.storage,
+      network: options.network,
+      shade: this.shade,
+      viewer: this.viewer,
+      log,
+      tell: options.tell,
+      mayNotify: options.mayNotify,
+      retryDelayMs: options.retryDelayMs,
+    });
+  }
+
+  /** One call of the app's, told apart by service and then by method. */
+  async answer(message: AnyDeviceMessage): Promise<unknown> {
+    const { downloads } = this;
+    switch (message.service) {
+      case 'downloadManager':
+        switch (message.method) {
+          case 'configureNotification':
+            return downloads.configureNotification(...message.args);
+          case 'createTask':
+            return downloads.createTask(...message.args);
+          case 'head':
+            return downloads.head(...message.args);
+          case 'fileExists':
+            return downloads.fileExists(...message.args);
+          case 'enqueue':
+            return downloads.enqueue(...message.args);
+          case 'moveToSharedStorage':
+            return downloads.moveToSharedStorage(...message.args);
+          case 'openFile':
+            return downloads.openFile(...message.args);
+        }
+        break;
+      case 'preferenceStore':
+        if (message.method === 'getString') return this.preferences.getString(...message.args);
+        await this.preferences.setString(...message.args);
+        return null;
+      case 'cookieStore': {
+        const cookies = await this.options.context.cookies(...message.args);
+        return cookies.map(({ name, value }) => ({ name, value }));
+      }
+      case 'directorySaver':
+        switch (message.method) {
+          case 'isPickingSupported':
+            return true;
+          case 'pickDirectory': {
+            const folder = await this.folderPicker.pick();
+            return folder === null ? null : { uri: this.storage.treeUri(folder) };
+          }
+          case 'saveFile':
+            return this.saveFile(...message.args);
+        }
+    }
+    throw new Error('No such service on this phone');
+  }
+
+  async overlayEvent(event: OverlayEvent): Promise<void> {
+    switch (event.kind) {
+      case 'tapNotification':
+        return this.downloads.tap(event.id);
+      case 'viewerClose':
+        return this.viewer.close();
+      default:
+        return this.folderPicker.handle(event);
+    }
+  }
+
+  /** Writes into the picked folder, never over a file and never outside the folder. */
+  private async saveFile(request: SaveFileArguments): Promise<string | null> {
+    const folder = this.storage.folderOf(request.directory.uri);
+    if (folder === null) throw new Error(`No picked folder ${request.directory.uri}`);
+    if (!isPlainFileName(request.fileName)) throw new Error(`Not a file name: ${request.fileName}`);
+    const file = path.join(folder, request.fileName);
+    try {
+      await fs.promises.writeFile(file, Buffer.from(request.base64, 'base64'), { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+      throw error;
+    }
+    return `${request.directory.uri}/document/${encodeURIComponent(
+      `primary:${path.relative(this.storage.shared, file).split(path.sep).join('/')}`,
+    )}`;
+  }
+
+  stop(): void {
+    this.downloads.stop();
+  }
+}

@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { pipeline } from 'node:stream/promises';
+
+import type { HostRule } from './demo_hosts';
+import { createPreviewAgent } from './resolver';
+
+/**
+ * The download manager's HTTP: GET and HEAD with the task's headers, to the hosts the phone can
+ * reach and nowhere else, redirects followed, the body streamed to a file as it arrives (memory
+ * does not grow with the file), and broken transfers retried, resumed where the server allows it.
+ */
+
+export interface TransferNetwork {
+  rules: readonly HostRule[];
+  /** PEM of the preview's own authority. */
+  ca: string;
+}
+
+export interface TransferRequest {
+  url: string;
+  headers: Record<string, string>;
+  file: string;
+  /** How many more times a broken or refused transfer is tried. */
+  retries: number;
+  /** Milliseconds before the first retry; each later one waits twice as long. */
+  retryDelayMs: number;
+}
+
+export type TransferEvent =
+  | { kind: 'running' }
+  | { kind: 'waitingToRetry' }
+  | { kind: 'progress'; received: number; total: number | null };
+
+export type TransferOutcome = 'complete' | 'failed' | 'notFound' | 'canceled';
+
+const MAX_REDIRECTS = 10;
+const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 100;
+
+export class HttpClient {
+  private readonly agent: https.Agent;
+  private readonly hosts: Set<string>;
+
+  constructor(network: TransferNetwork) {
+    this.agent = createPreviewAgent({ rules: network.rules, ca: network.ca });
+    this.hosts = new Set(network.rules.map((rule) => rule.host.toLowerCase()));
+  }
+
+  /** Status and Content-Disposition of a HEAD request; null when it could not be made. */
+  async head(
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; contentDisposition: string | null } | null> {
+    try {
+      const response = await this.request('HEAD', url, headers);
+      response.resume();
+      const disposition = response.headers['content-disposition'];
+      return { status: response.statusCode ?? 0, contentDisposition: disposition ?? null };
+    } catch {
+      // No answer: the name falls back to the URL, as for a server that sends none.
+      return null;
+    }
+  }
+
+  /** Fetches the URL into the file, retrying as asked; reports its stages and progress. */
+  async transfer(
+    request: TransferRequest,
+    onEvent: (event: TransferEvent) => void,
+    signal: AbortSignal,
+  ): Promise<TransferOutcome> {
+    let received = 0;
+    for (let attempt = 0; ; attempt += 1) {
+      if (signal.aborted) return 'canceled';
+      onEvent({ kind: 'running' });
+      const outcome = await this.attempt(request, received, onEvent, signal).catch(
+        (): null => null,
+      );
+      if (outcome !== null && typeof outcome === 'string') return outcome;
+      received = outcome === null ? await sizeOf(request.file) : outcome.received;
+      if (attempt >= request.retries || signal.aborted)
+        return signal.aborted ? 'canceled' : 'failed';
+      onEvent({ kind: 'waitingToRetry' });
+      await delay(request.retryDelayMs * 2 ** attempt, signal);
+    }
+  }
+
+  /** One GET; a finished outcome, or how much of the file is there for the next try. */
+  private async attempt(
+    request: TransferRequest,
+    from: number,
+    onEvent: (event: TransferEvent) => void,
+    signal: AbortSignal,
+  ): Promise<TransferOutcome | { received: number }> {
+    const headers = from > 0 ? { ...request.headers, Range: `bytes=${from}-` } : request.headers;
+    const response = await this.request('GET', request.url, headers, signal);
+    const status = response.statusCode ?? 0;
+    if (status === 404 || status === 410) {
+      response.resume();
+      return 'notFound';
+    }
+    if (status < 200 || status > 299 || (status === 206 && !resumesAt(response, from))) {
+      response.resume();
+      // A server error may pass; anything else will not change on a retry either.
+      if (status >= 500 || status === 408 || status === 429) return { received: from };
+      return 'failed';
+    }
+    const resumed = status === 206;
+    const start = resumed ? from : 0;
+    const length = Number(response.headers['content-length']);
+    const total = Number.isFinite(length) ? start + length : null;
+    let received = start;
+    let reported = -1;
+    let reportedAt = 0;
+    // Counted as the chunks pass, without a stage of its own between the network and the file.
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // A new whole percent, at most every so often, and the end: one report per chunk would
+      // flood the app, and drawing them would slow the host that also serves the site.
+      const step = total ? Math.floor((received / total) * 100) : received >> 20;
+      const now = Date.now();
+      if (step !== reported && (now - reportedAt >= PROGRESS_INTERVAL_MS || received === total)) {
+        reported = step;
+        reportedAt = now;
+        onEvent({ kind: 'progress', received, total });
+      }
+    });
+    try {
+      await pipeline(
+        response,
+        // Room for many of the network's small chunks while a write is under way: the file
+        // stream then writes them together, instead of waiting on the disk for each.
+        fs.createWriteStream(request.file, {
+          flags: resumed ? 'a' : 'w',
+          highWaterMark: WRITE_BUFFER_BYTES,
+        }),
+        { signal },
+      );
+    } catch {
+      return signal.aborted ? 'canceled' : { received: await sizeOf(request.file) };
+    }
+    if (total !== null && received !== total) return { received };
+    return 'complete';
+  }
+
+  private async request(
+    method: 'GET' | 'HEAD',
+    url: string,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<IncomingMessage> {
+    let target = new URL(url);
+    let sent = headers;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+      const response = await this.send(method, target, sent, signal);
+      const location = response.headers.location;
+      const status = response.statusCode ?? 0;
+      if (status < 300 || status > 399 || status === 304 || location === undefined) return response;
+      response.resume();
+      const next = new URL(location, target);
+      // The page's cookies are for its own origin: another origin does not get them.
+      if (next.origin !== target.origin) sent = withoutCookie(sent);
+      target = next;
+    }
+    throw new Error(`More than ${MAX_REDIRECTS} redirects from ${url}`);
+  }
+
+  private send(
+    method: 'GET' | 'HEAD',
+    target: URL,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<IncomingMessage> {
+    // The phone reaches only what the preview serves: any other host is unknown, as to Chromium.
+    if (target.protocol !== 'https:' || !this.hosts.has(target.hostname.toLowerCase())) {
+      return Promise.reject(new Error(`net::ERR_NAME_NOT_RESOLVED ${target.href}`));
+    }
+    return new Promise((resolve, reject) => {
+      const outgoing = https.request(target, { method, headers, agent: this.agent, signal });
+      outgoing.on('response', resolve);
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+function resumesAt(response: IncomingMessage, from: number): boolean {
+  return new RegExp(`^bytes ${from}-`).test(response.headers['content-range'] ?? '');
+}
+
+function withoutCookie(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'cookie'),
+  );
+}
+
+async function sizeOf(file: string): Promise<number> {
+  try {
+    return (await fs.promises.stat(file)).size;
+  } catch {
+    return 0;
+  }
+}
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

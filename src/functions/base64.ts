@@ -1,0 +1,13 @@
+import { toByteArray } from 'base64-js';
+
+// Outside the standard alphabet, or padding anywhere but in the last two places. A pattern
+// without repeated groups: a blob's text can be hundreds of megabytes long.
+const NOT_STRICT_BASE64 = /[^A-Za-z0-9+/=]|=(?!=?$)/;
+
+/** Decodes standard padded base64 (RFC 4648); any other character, or a wrong length, is an error. */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || NOT_STRICT_BASE64.test(text)) {
+    throw new Error('Not valid base64 text');
+  }
+  return toByteArray(text);
+}
