@@ -137,6 +137,9 @@ const LOSSES: Readonly<Record<LostReason, [string, number]>> = {
   ],
 };
 
+/** Longer than Chromium gets to close before it is killed. */
+const EXIT_DEADLINE_MS = 20_000;
+
 const SIGNAL_STATUS: Readonly<Record<string, number>> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 
 /**
@@ -149,6 +152,8 @@ function exits(started: () => Promise<Preview | null>) {
     if (ending) return;
     ending = true;
     if (why !== undefined) (status === 0 ? console.log : console.error)(why);
+    // Stopping has its own deadlines; this one only makes sure the process ends whatever happens.
+    setTimeout(() => process.exit(status), EXIT_DEADLINE_MS);
     void started()
       .then((preview) => preview?.stop())
       .catch(() => undefined)
@@ -159,8 +164,9 @@ function exits(started: () => Promise<Preview | null>) {
 async function main(): Promise<void> {
   let startup: Promise<Preview> | null = null;
   const exit = exits(() => startup?.catch(() => null) ?? Promise.resolve(null));
+  // Kept for every signal, not once: a second Ctrl-C must not cut the clean-up short.
   for (const [signal, status] of Object.entries(SIGNAL_STATUS)) {
-    process.once(signal, () => exit(status));
+    process.on(signal, () => exit(status));
   }
   const fail = (error: unknown) =>
     exit(1, `preview: ${error instanceof Error ? error.message : String(error)}`);
