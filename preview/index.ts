@@ -227,10 +227,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     found.catch(() => undefined);
     const page = context.pages()[0] ?? (await context.newPage());
+    const pageSession = await context.newCDPSession(page);
     const session = new PreviewSession({
       context,
       page,
-      session: await context.newCDPSession(page),
+      session: pageSession,
       headed: !headless,
       shellUrl,
       shellFiles: files.value,
@@ -252,6 +253,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     watchForLoss({
       context,
       page,
+      pageSession,
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
