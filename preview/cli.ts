@@ -12,7 +12,7 @@ import {
   type PreviewOptions,
 } from './index';
 import { readSettingsFile } from './settings_file';
-import { DeadlineError, withDeadline } from './teardown';
+import { DeadlineError, withDeadline } from './deadline';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of settings keys to text values (default: the compiled-in map)

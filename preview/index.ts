@@ -21,7 +21,8 @@ import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
 import { ShellFiles } from './shell_files';
 import { shellUrlFor } from './shell_origin';
-import { DeadlineError, Teardown, withDeadline } from './teardown';
+import { DeadlineError, withDeadline } from './deadline';
+import { Teardown } from './teardown';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 

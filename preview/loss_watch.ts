@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { LostReason } from './event_log';
-import { withDeadline } from './teardown';
+import { withDeadline } from './deadline';
 
 export interface LossWatchOptions {
   context: BrowserContext;
