@@ -9,6 +9,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { shippedSettings, type Settings } from '../../src/settings';
 
 const run = promisify(execFile);
+// A prebuild takes about five seconds alone and several times that on a busy machine.
+jest.setTimeout(120_000);
 const root = path.resolve(__dirname, '../..');
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
