@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Frame } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
+import { decisionCost } from './decision_cost';
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
 import { findClosedPort } from '../preview/closed_port';
 import { launchChromium } from '../preview/launch_chromium';
@@ -183,6 +184,12 @@ function verdict(ratio: number, target: number): string {
 }
 
 async function main(): Promise<void> {
+  console.log("The link policy's decision for one navigation (median of 7 rounds of 200,000)");
+  for (const { mode, nanoseconds } of decisionCost()) {
+    console.log(`  mode "${mode}"  ${(nanoseconds / 1000).toFixed(3)} µs`);
+  }
+  console.log('');
+
   // A stale web build would otherwise be rebuilt inside the first timed launch.
   await ensureWebBuild();
 

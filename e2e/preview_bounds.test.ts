@@ -88,18 +88,31 @@ test('with its web build gone, the shell still gets answers: kept, 404, and 400 
   }
 });
 
-test('every event has its time, the preview names its Chromium and profile, a crash is told', async () => {
+test('every event has its time, and the preview names its Chromium and profile', async () => {
   const started = Date.now();
-  const preview = await openApp({ module_status_splash: '0' });
+  // With the splash screen: the app's change of route is no loss of the shell.
+  const preview = await openApp();
   await preview.waitForEvent(isReport('loadStop'));
   expect(preview.events.every((event) => event.at >= started && event.at <= Date.now())).toBe(true);
+  expect(preview.events.filter((event) => event.type === 'lost')).toEqual([]);
   expect(fs.existsSync(path.join(preview.profileDir, 'chromium'))).toBe(true);
   expect(fs.readFileSync(`/proc/${preview.chromiumPid}/cmdline`, 'utf8')).toContain(
     preview.profileDir,
   );
-
-  const session = await preview.context.newCDPSession(preview.page);
-  void session.send('Page.crash').catch(() => undefined);
-  const lost = await preview.waitForEvent((event) => event.type === 'lost');
-  expect(lost).toMatchObject({ type: 'lost', reason: 'page-crashed' });
 });
+
+test.each([
+  { how: 'Page.crash', params: {}, reason: 'page-crashed' },
+  // A load from outside the page (the address bar, DevTools) passes no request the host could stop.
+  { how: 'Page.navigate', params: { url: 'data:text/html,gone' }, reason: 'shell-replaced' },
+] as const)(
+  '$how: the app is lost, and the preview says why: $reason',
+  async ({ how, params, reason }) => {
+    const preview = await openApp({ module_status_splash: '0' });
+    await preview.waitForEvent(isReport('loadStop'));
+    const session = await preview.context.newCDPSession(preview.page);
+    void session.send(how, params).catch(() => undefined);
+    const lost = await preview.waitForEvent((event) => event.type === 'lost');
+    expect(lost).toMatchObject({ type: 'lost', reason });
+  },
+);

@@ -12,7 +12,7 @@ import {
   type PreviewOptions,
 } from './index';
 import { readSettingsFile } from './settings_file';
-import { DeadlineError, withDeadline } from './teardown';
+import { DeadlineError, withDeadline } from './deadline';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of settings keys to text values (default: the compiled-in map)
@@ -124,14 +124,21 @@ async function runCommand(preview: Preview, name: string, outputDir: string): Pr
 }
 
 /** The one line that says why the preview ended on its own, and the exit status it ends with. */
-const LOSSES: Readonly<Record<Exclude<LostReason, 'shell-reloaded'>, [string, number]>> = {
+const LOSSES: Readonly<Record<LostReason, [string, number]>> = {
   'chromium-gone': ['Chromium has gone (killed or crashed); the preview stopped.', 1],
   'page-crashed': [
     "The phone's screen crashed (its renderer process died); the preview stopped.",
     1,
   ],
   'window-closed': ['The preview window was closed.', 0],
+  'shell-replaced': [
+    "The phone's screen was replaced by a page the preview did not load; the preview stopped.",
+    1,
+  ],
 };
+
+/** Longer than Chromium gets to close before it is killed. */
+const EXIT_DEADLINE_MS = 20_000;
 
 const SIGNAL_STATUS: Readonly<Record<string, number>> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 
@@ -145,6 +152,8 @@ function exits(started: () => Promise<Preview | null>) {
     if (ending) return;
     ending = true;
     if (why !== undefined) (status === 0 ? console.log : console.error)(why);
+    // Stopping has its own deadlines; this one only makes sure the process ends whatever happens.
+    setTimeout(() => process.exit(status), EXIT_DEADLINE_MS);
     void started()
       .then((preview) => preview?.stop())
       .catch(() => undefined)
@@ -155,8 +164,9 @@ function exits(started: () => Promise<Preview | null>) {
 async function main(): Promise<void> {
   let startup: Promise<Preview> | null = null;
   const exit = exits(() => startup?.catch(() => null) ?? Promise.resolve(null));
+  // Kept for every signal, not once: a second Ctrl-C must not cut the clean-up short.
   for (const [signal, status] of Object.entries(SIGNAL_STATUS)) {
-    process.once(signal, () => exit(status));
+    process.on(signal, () => exit(status));
   }
   const fail = (error: unknown) =>
     exit(1, `preview: ${error instanceof Error ? error.message : String(error)}`);
@@ -176,9 +186,9 @@ async function main(): Promise<void> {
   const preview = await startup;
 
   void preview.whenEnded.then(() => console.log('The app has exited.'));
-  const isEnd = (event: PreviewEvent) => event.type === 'lost' && event.reason !== 'shell-reloaded';
-  void preview.waitForEvent(isEnd, { timeoutMs: Infinity }).then((event) => {
-    if (event.type !== 'lost' || event.reason === 'shell-reloaded') return;
+  const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
+    event.type === 'lost';
+  void preview.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
     const [why, status] = LOSSES[event.reason];
     exit(status, why);
   });

@@ -17,8 +17,8 @@ export type LostReason =
   | 'page-crashed'
   /** The user closed the preview's window. */
   | 'window-closed'
-  /** The shell loaded again (a reload in the window): the app starts over. */
-  | 'shell-reloaded';
+  /** The shell's document was replaced by one the host did not load: the app is gone. */
+  | 'shell-replaced';
 
 /** Everything the app saw and did, in order, as tests read it, each without its time. */
 export type PreviewEventBody =

@@ -20,6 +20,11 @@ export interface WebViewDirectory {
   shellLoaded(): void;
 }
 
+/** Where the windows the pages open go. */
+export interface NewWindows {
+  opened(webView: WebViewHost, url: string, name: string): Promise<void>;
+}
+
 /** Hands the page session's DevTools events to the web views they concern. */
 export class FrameEvents {
   private readonly listeners = new Listeners();
@@ -27,6 +32,7 @@ export class FrameEvents {
   constructor(
     private readonly session: CDPSession,
     private readonly webViews: WebViewDirectory,
+    private readonly windows: NewWindows,
     private readonly print: (line: string) => void,
   ) {}
 
@@ -66,9 +72,9 @@ export class FrameEvents {
     listeners.cdp(session, 'Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) =>
       (webViews.byFrame(frameId) ?? webViews.main())?.download(url, suggestedFilename),
     );
-    listeners.cdp(session, 'Page.windowOpen', ({ url, userGesture }) => {
+    listeners.cdp(session, 'Page.windowOpen', ({ url, windowName }) => {
       const webView = webViews.main();
-      if (webView) inBackground(webView.windowOpened(url, userGesture), this.print);
+      if (webView) inBackground(this.windows.opened(webView, url, windowName), this.print);
     });
     listeners.cdp(session, 'Security.certificateError', ({ eventId, errorType, requestURL }) => {
       const webView = webViews.main();

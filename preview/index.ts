@@ -21,7 +21,8 @@ import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
 import { ShellFiles } from './shell_files';
 import { shellUrlFor } from './shell_origin';
-import { DeadlineError, Teardown, withDeadline } from './teardown';
+import { DeadlineError, withDeadline } from './deadline';
+import { Teardown } from './teardown';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
@@ -87,6 +88,8 @@ export interface Preview {
   readonly phone: Phone;
   /** The site's frame, the web view's iframe; throws before the app created its web view. */
   siteFrame(): Frame;
+  /** The windows the page opened that popup dialogs show now, the top one last. */
+  popupPages(): Page[];
   /**
    * Puts the web view on a page without asking the app, as a test's own fixture: the app hears of
    * the load as of any other, but is not asked whether it may happen.
@@ -225,10 +228,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     found.catch(() => undefined);
     const page = context.pages()[0] ?? (await context.newPage());
+    const pageSession = await context.newCDPSession(page);
     const session = new PreviewSession({
       context,
       page,
-      session: await context.newCDPSession(page),
+      session: pageSession,
       headed: !headless,
       shellUrl,
       shellFiles: files.value,
@@ -250,6 +254,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     watchForLoss({
       context,
       page,
+      pageSession,
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
@@ -344,6 +349,7 @@ function preview({
     context,
     phone,
     siteFrame: () => session.siteFrame(),
+    popupPages: () => session.popupPages(),
     showInWebView: (url: string) => session.showInWebView(url),
     back: () => phone.back(),
     home: () => phone.home(),

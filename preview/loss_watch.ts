@@ -1,11 +1,13 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { LostReason } from './event_log';
-import { withDeadline } from './teardown';
+import { withDeadline } from './deadline';
 
 export interface LossWatchOptions {
   context: BrowserContext;
   page: Page;
+  /** The page's DevTools session, with its Page events on. */
+  pageSession: CDPSession;
   /** A session on the browser itself, to tell a closed window from a dead browser. */
   browserSession: CDPSession;
   headed: boolean;
@@ -16,21 +18,21 @@ export interface LossWatchOptions {
 
 /**
  * Watches for the app going away underneath the preview: Chromium killed or crashed, the screen's
- * renderer crashed, the window closed, or the shell loaded again. Each end is told once.
+ * renderer crashed, the window closed, or the shell's document replaced. The first is told, once.
  */
 export function watchForLoss(options: LossWatchOptions): void {
   const { context, page } = options;
-  const told = new Set<LostReason>();
+  let told = false;
   const lost = (reason: LostReason) => {
-    // After the browser has gone nothing more can be lost; a reload may come again and again.
-    if (options.stopping() || told.has('chromium-gone') || told.has('window-closed')) return;
-    if (reason !== 'shell-reloaded' && told.has(reason)) return;
-    told.add(reason);
+    // The first end is the one to tell: what follows from it is no news.
+    if (options.stopping() || told) return;
+    told = true;
     options.lost(reason);
   };
   page.on('crash', () => lost('page-crashed'));
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) lost('shell-reloaded');
+  // A new document in the top frame, not a change of its address by script (the app's routes).
+  options.pageSession.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId === undefined) lost('shell-replaced');
   });
   page.on('close', () => {
     if (!options.headed) return lost('chromium-gone');

@@ -9,8 +9,16 @@ export type PageMessage =
   | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
   | { kind: 'geolocation' };
 
+/** The binding through which the script of a window shown in a popup reaches the host. */
+export const POPUP_BINDING = '__previewPopup';
+
+/** What a window shown in a popup says to the host. */
+export type PopupPageMessage = { kind: 'foreignLink'; url: string };
+
 export interface SiteFrameOptions {
   hideVerticalScrollBar: boolean;
   hideHorizontalScrollBar: boolean;
   pullToRefresh: boolean;
+  /** The page may open windows, which the app shows in its popup. */
+  popups: boolean;
 }

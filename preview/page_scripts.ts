@@ -9,6 +9,8 @@ export interface PageScripts {
   phoneChrome: string;
   /** The site frames' script with the web view's options in it. */
   siteFrame(options: SiteFrameOptions): string;
+  /** The script of every document of a window shown in the app's popup. */
+  popupPage: string;
   /** The system's permission dialog, put into the shell when it first shows. */
   permissionDialog: string;
 }
@@ -36,6 +38,7 @@ async function bundle(): Promise<PageScripts> {
       'phone_overlays.ts',
       'site_frame.ts',
       'permission_dialog.ts',
+      'popup_page.ts',
     ].map((file) => path.join(DIR, file)),
     outdir: DIR,
     bundle: true,
@@ -53,6 +56,7 @@ async function bundle(): Promise<PageScripts> {
   const siteFrame = text('site_frame.js');
   return {
     phoneChrome: `${text('phone_chrome.js')}\n${text('phone_overlays.js')}`,
+    popupPage: text('popup_page.js'),
     permissionDialog: text('permission_dialog.js'),
     siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
   };

@@ -35,6 +35,7 @@ import { PermissionDialog } from './permission_dialog';
 import { Phone } from './phone';
 import type { TransferNetwork } from './http_transfer';
 import { PhoneApps } from './phone_apps';
+import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
@@ -105,6 +106,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
+  private readonly popups: PopupWindows;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -112,7 +114,18 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.shellOrigin = new URL(options.shellUrl).origin;
     this.frames = new WebViewFrames(options.page);
     this.console = new ConsoleLines(options.print);
-    this.frameEvents = new FrameEvents(options.session, this, (line) => this.printLine(line));
+    this.popups = new PopupWindows({
+      context: options.context,
+      shell: options.page,
+      shellSession: options.session,
+      headed: options.headed,
+      app: this,
+      log: this.log,
+      print: (line) => this.printLine(line),
+    });
+    this.frameEvents = new FrameEvents(options.session, this, this.popups, (line) =>
+      this.printLine(line),
+    );
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -145,14 +158,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   }
 
   async start(): Promise<void> {
-    const { page, context } = this.options;
+    const { page } = this.options;
     this.listeners.on(page, 'pageerror', (error: Error) =>
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
-    // The phone has one app window: pages the site opens are reported to the app and closed.
-    this.listeners.on(context, 'page', (popup: Page) => {
-      if (popup !== page) inBackground(popup.close(), this.print);
-    });
     this.frames.listen(this.session);
     const tree = await this.session.send('Page.getFrameTree');
     this.shellFrameId = tree.frameTree.frame.id;
@@ -171,6 +180,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         this.pageMessage(source, message),
       ),
       this.frameEvents.listen(),
+      this.popups.listen(),
       this.console.listen(this.session, (frameId) => frameId === this.shellFrameId),
       startSiteTraffic({
         session: this.session,
@@ -249,6 +259,18 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         return null;
       case 'controller':
         return control(this.webViewById(message.id), message.call);
+      case 'createPopupWebView':
+        await this.popups.show(message.id, message.windowId, message.options, message.size);
+        return null;
+      case 'resizePopupWebView':
+        await this.popups.resize(message.id, message.size);
+        return null;
+      case 'popupInput':
+        await this.popups.input(message.id, message.input);
+        return null;
+      case 'closePopupWebView':
+        await this.popups.close(message.id);
+        return null;
       case 'device':
         return this.devices.answer(message);
       case 'canOpenUrl':
@@ -337,6 +359,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,
+        popups: message.options.android.supportMultipleWindows,
       }),
     });
   }
@@ -451,6 +474,11 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     return file;
   }
 
+  /** The windows shown in popup dialogs now, the top one last. */
+  popupPages(): Page[] {
+    return this.popups.pages();
+  }
+
   siteFrame(): Frame {
     const webView = this.main();
     if (!webView) throw new Error('The app has not created its web view yet');
@@ -474,6 +502,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.shotTimer) clearTimeout(this.shotTimer);
     this.console.stop();
     this.frameEvents.dispose();
+    this.popups.dispose();
     this.listeners.dispose();
     this.devices.stop();
   }

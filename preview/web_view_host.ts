@@ -1,6 +1,6 @@
 import type { CDPSession, Frame } from 'playwright-core';
 
-import type { LoadRequest, WebViewOptions } from '../src/ports/web_view';
+import type { LoadRequest, NewWindowRequest, WebViewOptions } from '../src/ports/web_view';
 import { inBackground, isGoneError } from './background_work';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
@@ -35,7 +35,6 @@ export class WebViewHost implements ControlledWebView {
   private readonly history: WebViewHistory;
   private readonly permissions: PagePermissions;
   private initialUrl: string | null = null;
-  private nextWindowId = 0;
 
   constructor(
     readonly id: number,
@@ -150,18 +149,9 @@ export class WebViewHost implements ControlledWebView {
     this.track({ kind: 'download', url, suggestedFilename });
   }
 
-  /** window.open or a target=_blank link of the page; the new window itself is closed by then. */
-  async windowOpened(url: string, userGesture: boolean): Promise<void> {
-    const { crossPlatform, android } = this.options;
-    if (!userGesture && !crossPlatform.javaScriptCanOpenWindowsAutomatically) return;
-    if (android.supportMultipleWindows) {
-      const windowId = ++this.nextWindowId;
-      await this.channel.ask({ kind: 'newWindow', request: { url, windowId } });
-      return;
-    }
-    // Without multiple windows Android loads the new window's page in the web view itself.
-    const answer = await this.channel.ask({ kind: 'navigation', url });
-    if (answer === 'allow') await this.navigate(url);
+  /** Yields true when the app shows the window the page opened. */
+  newWindow(request: NewWindowRequest): Promise<boolean> {
+    return this.channel.ask({ kind: 'newWindow', request });
   }
 
   /** Yields true when the app lets the load go on despite the certificate. */

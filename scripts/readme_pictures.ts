@@ -8,7 +8,8 @@ import { shippedSettings } from '../src/settings';
  * The README's pictures, made by the preview: the native chrome with every module on
  * (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
  * the bottom bar with its own title; and the demo site's permissions page: the permission dialog,
- * the camera granted, and the notice of a permission the settings keep off. Run
+ * the camera granted, and the notice of a permission the settings keep off; a window the page
+ * opened in the popup dialog, and the notice a link to another site leaves behind. Run
  * `npx tsx scripts/readme_pictures.ts`.
  */
 const ROOT = path.resolve(__dirname, '..');
@@ -87,9 +88,44 @@ async function permissionPictures(): Promise<void> {
   }
 }
 
+/** The dialog fades in, and the window's first pictures arrive a moment after. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
+
+async function linkPictures(): Promise<void> {
+  // The shipped map blocks screenshots, which would make every picture black.
+  const demo = { ...shippedSettings, module_status_splash: '0', enable_screenshot: '1' };
+  const popups = {
+    ...demo,
+    app_url: 'https://vantorell.example/popups',
+    allow_opening_popup_window: '1',
+  };
+  const withPopup = await startPreview({ headless: true, settings: popups });
+  try {
+    await loaded(withPopup, 0);
+    await withPopup.siteFrame().click('#open-url');
+    await withPopup.page.getByTestId('popup-dialog').waitFor({ state: 'visible' });
+    await withPopup.waitForEvent((event) => event.type === 'webViewCreated' && event.webView > 1);
+    await settle();
+    await save(withPopup, 'popup_dialog.png');
+  } finally {
+    await withPopup.stop();
+  }
+  const leaving = await startPreview({ headless: true, settings: demo });
+  try {
+    await loaded(leaving, 0);
+    await leaving.siteFrame().click('a#outside');
+    await leaving.page.getByTestId('phone-notice').waitFor({ state: 'visible' });
+    await settle();
+    await save(leaving, 'leave_notice.png');
+  } finally {
+    await leaving.stop();
+  }
+}
+
 async function main(): Promise<void> {
   await chromePictures();
   await permissionPictures();
+  await linkPictures();
 }
 
 void main();

@@ -7,13 +7,13 @@
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
+import { guardForeignLinks, refuseWindows } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
 
 // Pull distance in CSS pixels before a pull counts, as Android's refresh layout roughly has it.
 const PULL_DISTANCE = 120;
-const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 
 type Send = (message: PageMessage) => Promise<unknown>;
 
@@ -28,10 +28,13 @@ function install(): void {
 
   if (window.parent === window.top) {
     installBridge(send);
-    guardForeignLinks(send);
+    guardForeignLinks((url) => void send({ kind: 'foreignLink', url }));
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
   }
+  // With popups off, as the app's settings say, a page opens no window at all. With them on,
+  // Chromium opens real windows, which the host shows in the app's popup or closes.
+  if (!OPTIONS.popups) refuseWindows();
   askBeforeMedia(send);
   askBeforeGeolocation(send);
 }
@@ -64,25 +67,6 @@ function measure(stringify: typeof JSON.stringify, message: PageMessage): number
     // What JSON cannot write (a cycle, a BigInt) goes to the binding as before, which copes or refuses.
     return 0;
   }
-}
-
-/** Links of other schemes go to the app, which decides where they lead: never to the desktop. */
-function guardForeignLinks(send: Send): void {
-  window.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target;
-      const link = target instanceof Element ? target.closest('a[href]') : null;
-      if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
-      // A link Chromium cannot parse goes nowhere on its own either.
-      if (!URL.canParse(link.href)) return;
-      const url = new URL(link.href);
-      if (WEB_SCHEMES.includes(url.protocol)) return;
-      event.preventDefault();
-      void send({ kind: 'foreignLink', url: url.href });
-    },
-    true,
-  );
 }
 
 /**

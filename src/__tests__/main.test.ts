@@ -42,6 +42,7 @@ describe('start-up', () => {
       wallClock: () => working.wallClock,
       urlLauncher: () => working.urlLauncher,
       WebView: () => working.WebView,
+      PopupWebView: () => working.PopupWebView,
       directorySaver: () => working.directorySaver,
       permissionService: () => working.permissionService,
       deviceInfo: () => working.deviceInfo,

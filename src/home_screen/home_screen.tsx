@@ -14,6 +14,8 @@ import { HomeScreenState } from './home_screen_state';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
 import { DrawerEdge } from './nav_drawer';
+import { PopupDialogs } from './popup_dialog';
+import { closeTopPopup } from './popup_windows';
 import { TransientNotice } from './transient_notice';
 
 /** The screen that holds the site: web view, cover, loader and error view, and the back key. */
@@ -34,6 +36,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           state.exitDialog.cancel();
           return;
         }
+        if (closeTopPopup(state)) return;
         void state._handleBackButton().then((leave) => {
           if (!leave) return;
           // The back action closes an open drawer first; only a closed one lets the app go.
@@ -74,6 +77,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
   return (
     <View style={[styles.frame, { backgroundColor }]} testID="home-screen">
       {drawerNavView(state, frame)}
+      <PopupDialogs state={state} />
       <ExitDialog settings={settings} request={state.exitDialog} />
     </View>
   );

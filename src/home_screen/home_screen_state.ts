@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { Ports } from '../ports';
 import type {
+  NewWindowRequest,
   PullToRefreshController,
   WebViewController,
   WebViewEvents,
@@ -38,6 +39,8 @@ export class HomeScreenState {
   lastBackPress: number | null = null;
   /** The exit dialog while it shows. */
   exitDialog: ExitDialogRequest | null = null;
+  /** Windows the page opened, each in its popup dialog; the last one on top. */
+  popups: NewWindowRequest[] = [];
   readonly drawer = new DrawerControl();
   readonly notices: NoticeBoard;
 

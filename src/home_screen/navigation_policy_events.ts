@@ -1,10 +1,17 @@
-import type { WebViewEvents } from '../ports/web_view';
+import type { PopupWebViewEvents, NewWindowRequest, WebViewEvents } from '../ports/web_view';
 import { runHandOff } from './hand_off';
 import type { HomeScreenState } from './home_screen_state';
-import { decideNavigation, type HandOff } from './navigation_policy';
+import {
+  decideNavigation,
+  decideNewWindow,
+  decidePopupNavigation,
+  urlText,
+  type HandOff,
+} from './navigation_policy';
+import { closePopup, showPopup } from './popup_windows';
 
 type NavigationPolicyEvents = Required<
-  Pick<WebViewEvents, 'onNavigationRequest' | 'onServerTrust'>
+  Pick<WebViewEvents, 'onNavigationRequest' | 'onNewWindowRequest' | 'onServerTrust'>
 >;
 
 /** After the web view has its answer, which it wants at once. */
@@ -12,7 +19,7 @@ function handOffLater(state: HomeScreenState, handOff: HandOff | null): void {
   if (handOff) queueMicrotask(() => void runHandOff(state.ports.urlLauncher, handOff));
 }
 
-/** Which pages the main web view shows and which leave the app. */
+/** Which pages the main web view shows, which leave the app, and what a new window becomes. */
 export function navigationPolicyEvents(state: HomeScreenState): NavigationPolicyEvents {
   return {
     onNavigationRequest(_controller, url) {
@@ -20,8 +27,26 @@ export function navigationPolicyEvents(state: HomeScreenState): NavigationPolicy
       handOffLater(state, handOff);
       return answer;
     },
+    async onNewWindowRequest(_controller, window) {
+      const { handled, handOff } = decideNewWindow(state, urlText(window.url));
+      if (handled) showPopup(state, window);
+      if (handOff) await runHandOff(state.ports.urlLauncher, handOff);
+      return handled;
+    },
     // The platform raises this only for a certificate its own validation did not trust, and the
     // standard answer to that is no: the page never loads and the error view shows.
     onServerTrust: async () => 'cancel',
+  };
+}
+
+/** The popup's own two handlers. */
+export function popupEvents(state: HomeScreenState, window: NewWindowRequest): PopupWebViewEvents {
+  return {
+    onNavigationRequest(url) {
+      const { answer, handOff } = decidePopupNavigation(state, url);
+      handOffLater(state, handOff);
+      return answer;
+    },
+    onCloseWindow: () => closePopup(state, window),
   };
 }

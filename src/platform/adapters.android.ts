@@ -3,6 +3,7 @@ import { androidDeviceInfo } from './android/device_info';
 import { androidLinkSource } from './android/link_source';
 import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
+import { AndroidPopupWebView } from './android/popup_web_view';
 import { androidSystemUi } from './android/system_ui';
 import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
@@ -17,6 +18,7 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: androidUrlLauncher,
   WebView: () => AndroidWebView,
+  PopupWebView: () => AndroidPopupWebView,
   directorySaver: androidDirectorySaver,
   permissionService: androidPermissionService,
   deviceInfo: androidDeviceInfo,

@@ -1,4 +1,5 @@
 import { packedAssetBundle } from './asset_bundle';
+import { PreviewPopupWebView } from './preview/popup_web_view';
 import { previewCookieStore } from './preview/cookie_store';
 import { previewDirectorySaver } from './preview/directory_saver';
 import { previewDownloadManager } from './preview/download_manager';
@@ -20,6 +21,7 @@ export const platformAdapters: PortFactories = {
   wallClock: systemWallClock,
   urlLauncher: previewUrlLauncher,
   WebView: () => PreviewWebView,
+  PopupWebView: () => PreviewPopupWebView,
   directorySaver: previewDirectorySaver,
   downloadManager: previewDownloadManager,
   preferenceStore: previewPreferenceStore,

@@ -10,7 +10,7 @@ import type { ScreenshotBlocker } from './screenshot_blocker';
 import type { SystemUi } from './system_ui';
 import type { UrlLauncher } from './url_launcher';
 import type { WallClock } from './wall_clock';
-import type { WebViewComponent } from './web_view';
+import type { PopupWebViewComponent, WebViewComponent } from './web_view';
 
 /** Every platform service the app uses. */
 export interface Ports {
@@ -20,6 +20,7 @@ export interface Ports {
   wallClock: WallClock;
   urlLauncher: UrlLauncher;
   WebView: WebViewComponent;
+  PopupWebView: PopupWebViewComponent;
   directorySaver: DirectorySaver;
   // Absent where the web view gives file downloads to the system's own download manager, and
   // so never asks the app (Android).

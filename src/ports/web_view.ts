@@ -171,3 +171,22 @@ export interface WebViewProps {
 
 /** The embedded web view: created once with its initial request and options, then driven by its controller. */
 export type WebViewComponent = ComponentType<WebViewProps>;
+
+/** The popup's only two handlers: it has no loader, error view, injection, downloads or permissions. */
+export interface PopupWebViewEvents {
+  /** Answered at once, as the main web view's navigation handler is. */
+  onNavigationRequest(url: string): NavigationAnswer;
+  /** The page closed its window. */
+  onCloseWindow(): void;
+}
+
+export interface PopupWebViewProps {
+  /** The window the page opened, which the popup shows: it makes no request of its own. */
+  window: NewWindowRequest;
+  /** The main web view's option set. */
+  options: WebViewOptions;
+  events: PopupWebViewEvents;
+}
+
+/** A second web view, bound to a window that the page of the main web view opened. */
+export type PopupWebViewComponent = ComponentType<PopupWebViewProps>;

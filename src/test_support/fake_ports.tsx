@@ -10,7 +10,12 @@ import type {
 } from '../ports/permission_service';
 import type { SystemOverlayStyle } from '../ports/system_ui';
 import type { UrlLauncher } from '../ports/url_launcher';
-import type { LoadRequest, WebViewController, WebViewProps } from '../ports/web_view';
+import type {
+  LoadRequest,
+  PopupWebViewProps,
+  WebViewController,
+  WebViewProps,
+} from '../ports/web_view';
 import {
   fakeCookieStore,
   fakeDirectorySaver,
@@ -42,6 +47,8 @@ export interface FakePorts extends Ports {
   deviceInfo: jest.Mocked<DeviceInfo>;
   linkSource: jest.Mocked<LinkSource>;
   webView: FakeWebView;
+  /** Props of every render of each popup web view, by window id. */
+  popupWebViews: Map<number, PopupWebViewProps[]>;
   launcher: FakeUrlLauncher;
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
@@ -102,6 +109,13 @@ export function fakePorts(): FakePorts {
     return null;
   }
 
+  const popupWebViews = new Map<number, PopupWebViewProps[]>();
+  function PopupWebView(props: PopupWebViewProps) {
+    const renders = popupWebViews.get(props.window.windowId) ?? [];
+    popupWebViews.set(props.window.windowId, [...renders, props]);
+    return null;
+  }
+
   const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
 
   const backListeners: (() => void)[] = [];
@@ -117,6 +131,7 @@ export function fakePorts(): FakePorts {
   };
   return {
     webView,
+    popupWebViews,
     launcher,
     overlayStyles,
     backListeners,
@@ -161,6 +176,7 @@ export function fakePorts(): FakePorts {
       }),
     },
     WebView,
+    PopupWebView,
     permissionService: {
       request: jest.fn(
         async (kind: PermissionKind) => permissions.requestAnswers[kind] ?? 'denied',

@@ -5,18 +5,12 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { cssColor } from '../../functions/css_color';
 import type { WebViewProps } from '../../ports/web_view';
+import { APP_DECIDES } from './library_defaults';
 import { PageLoads } from './page_loads';
 import { WebViewBridge } from './web_view_bridge';
 import { webViewOptionProps } from './web_view_option_props';
 
 let lastWindowId = 0;
-
-// The app draws its own loader and error view: the library's panels would lie over the page.
-const nothing = () => <></>;
-
-// Every URL reaches the app's navigation handler: the library's default list lets only http and
-// https through and hands other schemes (tel:, mailto:, intent:) to the system itself.
-const EVERY_URL = ['*'];
 
 /** Android's code for a failure without a more precise one. */
 const ERROR_UNKNOWN = -1;
@@ -61,9 +55,7 @@ export function AndroidWebView({
       // Frames the page embeds get no bridge, so they never hold the token.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       {...webViewOptionProps(options)}
-      originWhitelist={EVERY_URL}
-      renderLoading={nothing}
-      renderError={nothing}
+      {...APP_DECIDES}
       // Without multiple windows Android loads a new window's page in this web view, past the app;
       // with them every new window comes to the app, which shows it, hands it out or drops it.
       setSupportMultipleWindows

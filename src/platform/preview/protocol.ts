@@ -85,6 +85,23 @@ export type SystemUiMessage =
   | { kind: 'exitApp' }
   | { kind: 'blockScreenshots' };
 
+/** The box of a popup's web view on the screen, in CSS pixels. */
+export interface PopupSize {
+  width: number;
+  height: number;
+}
+
+/** The user's input on a popup's surface, at CSS pixels of the window shown in it. */
+export type PopupInput =
+  | { kind: 'down' | 'move' | 'up'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; deltaX: number; deltaY: number }
+  | { kind: 'keyDown' | 'keyUp'; key: string };
+
+/** The attribute value by which the host finds the surface it draws a popup's window into. */
+export function popupSurfaceName(id: number): string {
+  return `preview-popup-web-view-${id}`;
+}
+
 /** What the app says to the host about one of its web views. */
 export type WebViewMessage =
   | {
@@ -95,7 +112,19 @@ export type WebViewMessage =
       pullToRefresh: PullToRefreshColours | null;
     }
   /** After the app has its controller: the web view loads its initial request only then. */
-  | { kind: 'startWebView'; id: number };
+  | { kind: 'startWebView'; id: number }
+  /** A popup's web view, bound to the window the page opened. */
+  | {
+      kind: 'createPopupWebView';
+      id: number;
+      windowId: number;
+      options: WebViewOptions;
+      size: PopupSize;
+    }
+  | { kind: 'resizePopupWebView'; id: number; size: PopupSize }
+  | { kind: 'popupInput'; id: number; input: PopupInput }
+  /** The popup's dialog has gone; its window goes with it. */
+  | { kind: 'closePopupWebView'; id: number };
 
 /** A call of a web view's controller, answered with its result. */
 export interface ControllerMessage<M extends ControllerMethod = ControllerMethod> {
@@ -217,7 +246,9 @@ export type WebViewReport =
   | { kind: 'loadError'; url: string | null; code: number; message: string }
   | { kind: 'progress'; percent: number }
   | { kind: 'download'; request: DownloadRequest }
-  | { kind: 'pull' };
+  | { kind: 'pull' }
+  /** The page in a popup closed its window. */
+  | { kind: 'windowClosed' };
 
 /** Host to app, answered: what the web view asks the app, by kind, with what each carries. */
 interface QuestionArguments {

@@ -17,7 +17,7 @@ type Handler = (args: unknown[]) => unknown;
 type EndpointProps = Pick<WebViewProps, 'events' | 'pullToRefreshController'>;
 
 /** Each question's answer from the app's handlers, or undefined where the app has none. */
-type Answerers = {
+export type Answerers = {
   [K in QuestionKind]: (
     question: WebViewQuestion<K>,
   ) => WebViewAnswers[K] | undefined | Promise<WebViewAnswers[K] | undefined>;
@@ -69,6 +69,9 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
         return events.onDownloadRequest?.(c, report.request);
       case 'pull':
         return pullToRefreshController?.onPull();
+      case 'windowClosed':
+        // Only a popup's window closes; the main web view's never does.
+        return;
     }
   }
 

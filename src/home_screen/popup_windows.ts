@@ -1,0 +1,25 @@
+import type { NewWindowRequest } from '../ports/web_view';
+import type { HomeScreenState } from './home_screen_state';
+
+/** Shows a window the page opened, over whatever shows already. */
+export function showPopup(state: HomeScreenState, window: NewWindowRequest): void {
+  state.setState(() => {
+    state.popups = [...state.popups, window];
+  });
+}
+
+/** The page closed the window, or the user closed its dialog. */
+export function closePopup(state: HomeScreenState, window: NewWindowRequest): void {
+  if (!state.popups.includes(window)) return;
+  state.setState(() => {
+    state.popups = state.popups.filter((shown) => shown !== window);
+  });
+}
+
+/** A back request while a popup shows closes the top one and does nothing else; true if it did. */
+export function closeTopPopup(state: HomeScreenState): boolean {
+  const top = state.popups.at(-1);
+  if (!top) return false;
+  closePopup(state, top);
+  return true;
+}
