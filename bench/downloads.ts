@@ -18,8 +18,8 @@ const LARGE_MB = 256;
 const RUNS = 5;
 const THROUGHPUT_TARGET = 0.95;
 const MEMORY_TARGET_MB = 64;
-const BLOB_SIZES_MB = [16, 32, 64, 128, 256, 512];
-const BLOB_TIMEOUT_MS = 180_000;
+const BLOB_SIZES_MB = [16, 32, 64, 72, 96];
+const BLOB_TIMEOUT_MS = 120_000;
 const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
 const LARGE_URL = `https://vantorell.example/files/large.bin?mb=${LARGE_MB}`;
 

@@ -54,6 +54,46 @@ test('a cancelled picker saves nothing, and the app goes on', async () => {
   });
 });
 
+test('hostile calls of the blob handler end cleanly, and the app goes on saving', async () => {
+  const preview = await downloadsPage();
+  const frame = preview.siteFrame();
+  const outcomes = await frame.evaluate(`(async () => {
+    const call = (...args) =>
+      window.appBridge
+        .callHandler('blobToBase64Handler', ...args)
+        .then(() => 'answered', (error) => 'refused: ' + error.message);
+    return [
+      await call('A'.repeat(100 * 1024 * 1024), 'application/octet-stream'),
+      await call(42, 'text/plain'),
+      await call('aGVsbG8=', 'text/../../x'),
+      await call('aGVsbG8=', ''),
+    ];
+  })()`);
+  expect(outcomes).toEqual([
+    'refused: This call is too large for the app',
+    'answered',
+    'answered',
+    'answered',
+  ]);
+
+  // Broken base64 is found only after the pick: nothing is written there.
+  await frame.evaluate(
+    `window.appBridge.callHandler('blobToBase64Handler', 'not base64!', 'text/plain')`,
+  );
+  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown);
+  await preview.chooseFolder('Pictures');
+
+  const since = preview.eventCount;
+  await frame.click('#blob');
+  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, { since });
+  await preview.chooseFolder('Documents');
+  const documents = path.join(preview.storage.shared, 'Documents');
+  expect(await waitForFiles(documents, 1)).toHaveLength(1);
+  for (const folder of ['Pictures', 'Download', 'Music']) {
+    expect(fs.readdirSync(path.join(preview.storage.shared, folder))).toEqual([]);
+  }
+});
+
 test("Android's page script takes blob download links before the web view does", async () => {
   const preview = await downloadsPage();
   const frame = preview.siteFrame();

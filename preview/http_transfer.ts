@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { pipeline } from 'node:stream/promises';
 
 import type { HostRule } from './demo_hosts';
 import { createPreviewAgent } from './resolver';
@@ -36,7 +35,7 @@ export type TransferEvent =
 export type TransferOutcome = 'complete' | 'failed' | 'notFound' | 'canceled';
 
 const MAX_REDIRECTS = 10;
-const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
 
 export class HttpClient {
@@ -110,12 +109,9 @@ export class HttpClient {
     const start = resumed ? from : 0;
     const length = Number(response.headers['content-length']);
     const total = Number.isFinite(length) ? start + length : null;
-    let received = start;
     let reported = -1;
     let reportedAt = 0;
-    // Counted as the chunks pass, without a stage of its own between the network and the file.
-    response.on('data', (chunk: Buffer) => {
-      received += chunk.length;
+    const progress = (received: number) => {
       // A new whole percent, at most every so often, and the end: one report per chunk would
       // flood the app, and drawing them would slow the host that also serves the site.
       const step = total ? Math.floor((received / total) * 100) : received >> 20;
@@ -125,18 +121,10 @@ export class HttpClient {
         reportedAt = now;
         onEvent({ kind: 'progress', received, total });
       }
-    });
+    };
+    let received: number;
     try {
-      await pipeline(
-        response,
-        // Room for many of the network's small chunks while a write is under way: the file
-        // stream then writes them together, instead of waiting on the disk for each.
-        fs.createWriteStream(request.file, {
-          flags: resumed ? 'a' : 'w',
-          highWaterMark: WRITE_BUFFER_BYTES,
-        }),
-        { signal },
-      );
+      received = await writeBody(response, request.file, resumed, start, progress, signal);
     } catch {
       return signal.aborted ? 'canceled' : { received: await sizeOf(request.file) };
     }
@@ -187,6 +175,75 @@ export class HttpClient {
   close(): void {
     this.agent.destroy();
   }
+}
+
+/**
+ * Streams the body into the file. This runs in the download manager's own thread, so it writes
+ * synchronously, many of the network's small chunks at a time: no round trip to a file thread
+ * per chunk, and a disk slower than the network holds the network back instead of filling memory.
+ */
+function writeBody(
+  response: IncomingMessage,
+  file: string,
+  append: boolean,
+  start: number,
+  progress: (received: number) => void,
+  signal: AbortSignal,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const fd = fs.openSync(file, append ? 'a' : 'w');
+    let received = start;
+    let batch: Buffer[] = [];
+    let batched = 0;
+    let failed = false;
+    const flush = () => {
+      fs.writevSync(fd, batch);
+      batch = [];
+      batched = 0;
+    };
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      response.destroy();
+      // What is not on disk yet is dropped: a retry resumes from what the file holds.
+      fs.closeSync(fd);
+      reject(error);
+    };
+    const abort = () => fail(new Error('Download canceled'));
+    signal.addEventListener('abort', abort, { once: true });
+    response.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      batch.push(chunk);
+      batched += chunk.length;
+      received += chunk.length;
+      try {
+        if (batched >= WRITE_BATCH_BYTES) flush();
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      progress(received);
+    });
+    let ended = false;
+    response.on('error', fail);
+    // Closed before its end: the connection broke.
+    response.on('close', () => {
+      if (!ended) fail(new Error('The server broke off the transfer'));
+    });
+    response.on('end', () => {
+      ended = true;
+      if (failed) return;
+      signal.removeEventListener('abort', abort);
+      try {
+        flush();
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      fs.closeSync(fd);
+      resolve(received);
+    });
+  });
 }
 
 function resumesAt(response: IncomingMessage, from: number): boolean {

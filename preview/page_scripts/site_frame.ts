@@ -39,13 +39,34 @@ function install(): void {
   askBeforeGeolocation(send);
 }
 
+// Chromium closes the page for a DevTools message of about 100 MB: a handler call that large (a
+// page's huge blob) is refused here, and the page and the app go on.
+const MAX_CALL_CHARS = 90 * 1024 * 1024;
+
 function installBridge(send: Send): void {
-  const callHandler = (name: string, ...args: unknown[]) => send({ kind: 'call', name, args });
+  // Taken before any script of the page runs, so the page cannot change how a call is measured.
+  const stringify = JSON.stringify;
+  const callHandler = (name: string, ...args: unknown[]) => {
+    const message: PageMessage = { kind: 'call', name, args };
+    if (measure(stringify, message) > MAX_CALL_CHARS) {
+      return Promise.reject(new Error('This call is too large for the app'));
+    }
+    return send(message);
+  };
   Object.defineProperty(window, 'appBridge', {
     value: { callHandler },
     writable: true,
     configurable: true,
   });
+}
+
+function measure(stringify: typeof JSON.stringify, message: PageMessage): number {
+  try {
+    return stringify(message)?.length ?? 0;
+  } catch {
+    // What JSON cannot write (a cycle, a BigInt) goes to the binding as before, which copes or refuses.
+    return 0;
+  }
 }
 
 /**

@@ -3,6 +3,16 @@ import { fromByteArray } from 'base64-js';
 import type { DirectorySaver } from '../../ports/directory_saver';
 import { callDevice } from './host_link';
 
+interface NativeBase64 {
+  toBase64?(): string;
+}
+
+/** Chromium's own encoder, many times faster than script on a large blob; the library otherwise. */
+function base64Of(data: Uint8Array): string {
+  const native = (data as NativeBase64).toBase64;
+  return native ? native.call(data) : fromByteArray(data);
+}
+
 /** A folder picker that the host draws over the app, over the storage of the preview's profile. */
 export function previewDirectorySaver(): DirectorySaver {
   return {
@@ -11,7 +21,7 @@ export function previewDirectorySaver(): DirectorySaver {
     saveFile: ({ directory, data, fileName, mimeType }) =>
       callDevice('directorySaver', 'saveFile', {
         directory,
-        base64: fromByteArray(data),
+        base64: base64Of(data),
         fileName,
         mimeType,
       }),
