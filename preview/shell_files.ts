@@ -7,6 +7,8 @@ import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays
 /** The path of the shell's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
 
+const FONT_EXTENSIONS = ['.otf', '.ttf', '.woff', '.woff2'];
+
 export interface ShellFile {
   contentType: string;
   /** base64, as the DevTools protocol takes a body. */
@@ -41,11 +43,16 @@ export function shellHtml(
   settings: Record<string, string> | null,
   phoneScript: string,
   siteOrigin: string,
+  fontPaths: readonly string[] = [],
 ): string {
   const head =
     // The site's first page is the first thing the app loads: its connection is made while the
     // app's bundle runs. Only the connection: the site is asked for nothing the app did not ask.
     `<link rel="preconnect" href="${encodeURI(siteOrigin)}">` +
+    // The app draws nothing before its fonts are in: they come while the bundle runs.
+    fontPaths
+      .map((font) => `<link rel="preload" href="${encodeURI(font)}" as="font" crossorigin>`)
+      .join('') +
     `<style id="preview-chrome">${CHROME_STYLE}${OVERLAY_STYLE}</style>` +
     (settings ? `<script>globalThis.__previewSettings = ${scriptJson(settings)};</script>` : '');
   return buildHtml
@@ -82,14 +89,23 @@ export class ShellFiles {
     private readonly siteOrigin: string,
   ) {}
 
-  /** Reads the page and its scripts ahead, before the shell asks for them. */
+  /** Reads the page, its scripts and its fonts ahead, before the shell asks for them. */
   readAhead(): void {
     this.file(SHELL_PATH);
     const scripts = path.join(this.buildDir, '_expo', 'static', 'js', 'web');
-    if (!fs.existsSync(scripts)) return;
-    for (const name of fs.readdirSync(scripts)) {
-      this.file(`${SHELL_PATH}_expo/static/js/web/${encodeURIComponent(name)}`);
-    }
+    const names = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
+    for (const name of names) this.file(`${SHELL_PATH}_expo/static/js/web/${name}`);
+    for (const font of this.fontPaths()) this.file(font);
+  }
+
+  /** The shell's paths of the fonts packed with the app. */
+  private fontPaths(): string[] {
+    const assets = path.join(this.buildDir, 'assets');
+    if (!fs.existsSync(assets)) return [];
+    return fs
+      .readdirSync(assets, { recursive: true, encoding: 'utf8' })
+      .filter((file) => FONT_EXTENSIONS.includes(path.extname(file).toLowerCase()))
+      .map((file) => `${SHELL_PATH}assets/${file.split(path.sep).join('/')}`);
   }
 
   /** The file for a path of the shell's origin, or null for a path that has none. */
@@ -110,7 +126,7 @@ export class ShellFiles {
       return {
         contentType: TYPES['.html'] ?? '',
         body: Buffer.from(
-          shellHtml(html, this.settings, this.phoneScript, this.siteOrigin),
+          shellHtml(html, this.settings, this.phoneScript, this.siteOrigin, this.fontPaths()),
         ).toString('base64'),
       };
     }
