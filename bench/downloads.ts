@@ -20,6 +20,7 @@ const THROUGHPUT_TARGET = 0.95;
 const MEMORY_TARGET_MB = 64;
 const BLOB_SIZES_MB = [16, 32, 64, 72, 96];
 const BLOB_TIMEOUT_MS = 120_000;
+const PICKER_TIMEOUT_MS = 30_000;
 const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
 const LARGE_URL = `https://vantorell.example/files/large.bin?mb=${LARGE_MB}`;
 
@@ -125,9 +126,10 @@ async function saveBlob(preview: Preview, mb: number): Promise<BlobSave> {
   const memory = sampleMemory();
   const startedAt = Date.now();
   await preview.siteFrame().evaluate(BLOB_PAGE_SCRIPT(mb));
+  // A call the preview refuses (past 90 MiB) never opens the picker.
   await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
     since,
-    timeoutMs: BLOB_TIMEOUT_MS,
+    timeoutMs: PICKER_TIMEOUT_MS,
   });
   await preview.chooseFolder('Documents');
   const deadline = Date.now() + BLOB_TIMEOUT_MS;
@@ -207,11 +209,18 @@ export async function downloadBench(): Promise<void> {
   let largest: BlobSave | null = null;
   for (const mb of BLOB_SIZES_MB) {
     // A fresh phone for each, so that one that broke the page does not spoil the next.
+    const startedAt = Date.now();
     const save = await withDownloadsPage((preview) => saveBlob(preview, mb)).catch(
-      (): BlobSave => ({ mb, seconds: NaN, memoryMb: NaN, saved: false }),
+      (error: unknown): BlobSave => {
+        console.log(`  ${String(mb).padStart(4)} MB  ${String(error)}`);
+        return { mb, seconds: (Date.now() - startedAt) / 1000, memoryMb: NaN, saved: false };
+      },
     );
+    const memory = Number.isNaN(save.memoryMb)
+      ? ''
+      : `  host memory peak +${save.memoryMb.toFixed(0)} MB`;
     console.log(
-      `  ${String(mb).padStart(4)} MB  ${save.saved ? 'saved ' : 'FAILED'}  ${save.seconds.toFixed(1)} s  host memory peak +${save.memoryMb.toFixed(0)} MB`,
+      `  ${String(mb).padStart(4)} MB  ${save.saved ? 'saved ' : 'FAILED'}  ${save.seconds.toFixed(1)} s${memory}`,
     );
     if (!save.saved) break;
     largest = save;
