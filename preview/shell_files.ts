@@ -81,6 +81,7 @@ function withStatusIcon(top: string): string {
  */
 export class ShellFiles {
   private readonly kept = new Map<string, ShellFile | null>();
+  private fontList: readonly string[] | null = null;
 
   constructor(
     private readonly buildDir: string,
@@ -95,11 +96,16 @@ export class ShellFiles {
     const scripts = path.join(this.buildDir, '_expo', 'static', 'js', 'web');
     const names = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
     for (const name of names) this.file(`${SHELL_PATH}_expo/static/js/web/${name}`);
-    for (const font of this.fontPaths()) this.file(font);
+    for (const font of this.fonts) this.file(font);
   }
 
-  /** The shell's paths of the fonts packed with the app. */
-  private fontPaths(): string[] {
+  /** The shell's paths of the fonts packed with the app, looked up once. */
+  private get fonts(): readonly string[] {
+    this.fontList ??= this.findFonts();
+    return this.fontList;
+  }
+
+  private findFonts(): string[] {
     const assets = path.join(this.buildDir, 'assets');
     if (!fs.existsSync(assets)) return [];
     return fs
@@ -126,7 +132,7 @@ export class ShellFiles {
       return {
         contentType: TYPES['.html'] ?? '',
         body: Buffer.from(
-          shellHtml(html, this.settings, this.phoneScript, this.siteOrigin, this.fontPaths()),
+          shellHtml(html, this.settings, this.phoneScript, this.siteOrigin, this.fonts),
         ).toString('base64'),
       };
     }
