@@ -128,15 +128,20 @@ test.each<{ way: string; end: (run: Run) => void; status: number; why?: RegExp }
   expect(fs.readdirSync(run.home)).toEqual([]);
 });
 
-test('a page hung in script: a command says it did not answer, and quit still ends it all', async () => {
-  const run = startCli({ module_status_splash: '0', app_url: 'https://vantorell.example/busy' });
+test('a page hung in script: the phone still carries out its commands, and quit ends it all', async () => {
+  const run = startCli({
+    module_status_splash: '0',
+    enable_screenshot: '1',
+    app_url: 'https://vantorell.example/busy',
+  });
   await run.waitFor('busy page: looping from now on');
   // The loop starts 300 ms after the line.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  run.child.stdin?.write('back\n');
-  await run.waitFor('back did not answer in time (the page may be busy)');
-  run.child.stdin?.write('quit\n');
+  run.child.stdin?.write('screenshot\n');
+  await run.waitFor('Saved ');
+  run.child.stdin?.write('home\nquit\n');
   expect((await run.exited).status).toBe(0);
+  expect(run.output()).not.toContain('did not answer in time');
   expect(fs.readdirSync(run.tmp)).toEqual([]);
   expect(fs.readdirSync(run.home)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import type { Listeners } from './listeners';
 import { Ring } from './ring';
 
 /** How many console lines the preview keeps; older ones roll off. */
@@ -40,7 +41,6 @@ export class ConsoleLines {
   private printedInWindow = 0;
   private heldBack = 0;
   private heldBackTimer: ReturnType<typeof setTimeout> | null = null;
-  private sinceRelease = 0;
 
   constructor(private readonly print: (line: string) => void) {}
 
@@ -77,27 +77,33 @@ export class ConsoleLines {
   }
 
   /**
-   * Reads the page's console straight from its DevTools session. A line is the app's when it comes
-   * from the shell's frame, the site's when from any other: told by the frame of its script's
-   * context, since the line's own stack may start in our script for the site's frames.
+   * Reads the console straight from a DevTools session: the shell page's, or that of a site frame
+   * in its own process. A line is the app's when it comes from the shell's frame, the site's when
+   * from any other: told by the frame of its script's context (undefined for a context of no
+   * frame), since the line's own stack may start in our script for the site's frames.
    */
-  async listen(session: CDPSession, isShellFrame: (frameId: string) => boolean): Promise<void> {
+  async listen(
+    session: CDPSession,
+    listeners: Listeners,
+    isShellContext: (frameId: string | undefined) => boolean,
+  ): Promise<void> {
+    // Context ids are the session's own: another process numbers its contexts anew.
     const frameOfContext = new Map<number, string>();
-    session.on('Runtime.executionContextCreated', ({ context }) => {
+    let sinceRelease = 0;
+    listeners.cdp(session, 'Runtime.executionContextCreated', ({ context }) => {
       const frameId: unknown = context.auxData?.frameId;
       if (typeof frameId === 'string') frameOfContext.set(context.id, frameId);
     });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    listeners.cdp(session, 'Runtime.executionContextDestroyed', ({ executionContextId }) =>
       frameOfContext.delete(executionContextId),
     );
-    session.on('Runtime.executionContextsCleared', () => frameOfContext.clear());
-    session.on('Runtime.consoleAPICalled', ({ type, args, executionContextId }) => {
-      const frameId = frameOfContext.get(executionContextId);
-      const label = frameId === undefined || isShellFrame(frameId) ? 'app' : 'site';
+    listeners.cdp(session, 'Runtime.executionContextsCleared', () => frameOfContext.clear());
+    listeners.cdp(session, 'Runtime.consoleAPICalled', ({ type, args, executionContextId }) => {
+      const label = isShellContext(frameOfContext.get(executionContextId)) ? 'app' : 'site';
       this.add(`[${label}] ${type}: ${args.map(argText).join(' ')}`);
       // Objects among the arguments stay alive in the page for this session until released.
-      if (args.some((arg) => arg.objectId !== undefined) && ++this.sinceRelease >= 100) {
-        this.sinceRelease = 0;
+      if (args.some((arg) => arg.objectId !== undefined) && ++sinceRelease >= 100) {
+        sinceRelease = 0;
         inBackground(
           session.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }),
           this.print,

@@ -25,21 +25,19 @@ export interface NewWindows {
   opened(webView: WebViewHost, url: string, name: string): Promise<void>;
 }
 
-/** Hands the page session's DevTools events to the web views they concern. */
+/** Hands the DevTools events of the shell's page and of the site's frames to the web views they concern. */
 export class FrameEvents {
-  private readonly listeners = new Listeners();
-
   constructor(
-    private readonly session: CDPSession,
     private readonly webViews: WebViewDirectory,
     private readonly windows: NewWindows,
     private readonly print: (line: string) => void,
   ) {}
 
-  async listen(): Promise<void> {
-    const { session, webViews, listeners } = this;
+  /** For one session: the shell page's, or that of a site frame in its own process. */
+  async listen(session: CDPSession, listeners: Listeners, shell: boolean): Promise<void> {
+    const { webViews } = this;
     listeners.cdp(session, 'Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined) webViews.shellLoaded();
+      if (shell && frame.parentId === undefined) webViews.shellLoaded();
       const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
       webViews.byFrame(frame.id)?.frameNavigated(url, frame.loaderId);
     });
@@ -76,6 +74,28 @@ export class FrameEvents {
       const webView = webViews.main();
       if (webView) inBackground(this.windows.opened(webView, url, windowName), this.print);
     });
+    // A bad certificate is told to the tab's own target, whichever frame met it.
+    if (shell) this.listenCertificates(session, listeners);
+    // Sent at once: a session carries out its commands in the order they were sent.
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Network.enable'),
+      // Chromium tells of a download on the session of the frame it starts in.
+      session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      ...(shell
+        ? [
+            session.send('Security.enable'),
+            // Deprecated in the protocol, and still the only way to let the app answer a bad
+            // certificate.
+            session.send('Security.setOverrideCertificateErrors', { override: true }),
+          ]
+        : []),
+    ]);
+  }
+
+  private listenCertificates(session: CDPSession, listeners: Listeners): void {
+    const { webViews } = this;
     listeners.cdp(session, 'Security.certificateError', ({ eventId, errorType, requestURL }) => {
       const webView = webViews.main();
       const decided = webView
@@ -89,19 +109,5 @@ export class FrameEvents {
       );
       inBackground(answered, this.print);
     });
-    // Sent at once: a session carries out its commands in the order they were sent.
-    await Promise.all([
-      session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Network.enable'),
-      session.send('Security.enable'),
-      // Deprecated in the protocol, and still the only way to let the app answer a bad certificate.
-      session.send('Security.setOverrideCertificateErrors', { override: true }),
-      session.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
-    ]);
-  }
-
-  dispose(): void {
-    this.listeners.dispose();
   }
 }

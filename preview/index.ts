@@ -20,7 +20,7 @@ import { PreviewSession } from './preview_session';
 import { pageScripts } from './page_scripts';
 import { checkSettings } from './settings_file';
 import { ShellFiles } from './shell_files';
-import { shellUrlFor } from './shell_origin';
+import { isolatedShellOrigin, shellUrlFor } from './shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
 import { Teardown } from './teardown';
 import { loadOrCreateCertificates } from './tls';
@@ -209,6 +209,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         demoPort: server.port,
         closedPort,
         trustedSpkiHashes: [certificates.serverSpkiHash],
+        shellOrigin: isolatedShellOrigin(appUrl),
         handleSignals: options.handleSignals,
       }),
       shellFiles,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import './dispose_symbols';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
@@ -13,6 +14,8 @@ export interface LaunchOptions {
   demoPort: number;
   closedPort: number;
   trustedSpkiHashes: readonly string[];
+  /** The shell's origin, for a renderer process of its own; null to leave it with the site. */
+  shellOrigin?: string | null;
   /** Whether Playwright stops Chromium and exits the process on SIGINT, SIGTERM and SIGHUP (yes by default). */
   handleSignals?: boolean;
 }
@@ -53,13 +56,15 @@ function environmentInside(profileDir: string): Record<string, string> {
 }
 
 /**
- * Chromium as the phone's web engine. Without site isolation every frame of the site stays in the
- * shell's process, as in Android's web view, so one DevTools session sees all of its events.
+ * Chromium as the phone's web engine. Without site isolation every frame of the site stays in one
+ * process, as in Android's web view. The shell alone is isolated: a page hung in script then holds
+ * only its own process's main thread, and the phone's bars and buttons stay live, as on a phone.
  */
 export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
   const args = [
     ...previewLaunchArgs(options),
     '--disable-site-isolation-trials',
+    ...(options.shellOrigin ? [`--isolate-origins=${options.shellOrigin}`] : []),
     // The app lets media start without a gesture.
     '--autoplay-policy=no-user-gesture-required',
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.

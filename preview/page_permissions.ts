@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { CaptureResource } from '../src/ports/web_view';
+import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 
 /** What the site's frame script asks for on behalf of getUserMedia. */
@@ -29,7 +30,9 @@ export class PagePermissions {
   private readonly retainedGeolocation = new Map<string, boolean>();
 
   constructor(
+    /** Any session: a permission is granted for the whole browser. */
     private readonly session: CDPSession,
+    private readonly setEverywhere: SetEverywhere,
     private readonly shellOrigin: string,
     private readonly channel: WebViewChannel,
     /** Where the phone is, at the moment the page is given the location. */
@@ -61,7 +64,7 @@ export class PagePermissions {
     }
     if (!allowed) return false;
     await this.grant('geolocation', origin);
-    await this.session.send('Emulation.setGeolocationOverride', this.position());
+    await this.setEverywhere('Emulation.setGeolocationOverride', this.position());
     return true;
   }
 

@@ -152,6 +152,9 @@ export class Phone {
       const size = this.page.viewportSize() ?? this.screenSize();
       return blackPng(size.width, size.height);
     }
-    return this.page.screenshot();
+    // Straight from the compositor: Playwright's screenshot first runs script in every frame,
+    // and a page hung in script would hold it for good.
+    const { data } = await this.session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
   }
 }

@@ -40,7 +40,8 @@ import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
 import type { ShellFiles } from './shell_files';
-import { startSiteTraffic } from './site_traffic';
+import { SiteTargets } from './site_targets';
+import { listenSiteTraffic, type SiteTrafficOptions } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
@@ -97,6 +98,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private readonly webViews = new Map<string, WebViewHost>();
   private readonly frames: WebViewFrames;
   private readonly frameEvents: FrameEvents;
+  private readonly targets: SiteTargets;
+  private readonly traffic: SiteTrafficOptions;
   private readonly listeners = new Listeners();
   private frameScriptAdded = false;
   private shellLoads = 0;
@@ -123,9 +126,26 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       log: this.log,
       print: (line) => this.printLine(line),
     });
-    this.frameEvents = new FrameEvents(options.session, this, this.popups, (line) =>
-      this.printLine(line),
-    );
+    this.frameEvents = new FrameEvents(this, this.popups, (line) => this.printLine(line));
+    this.traffic = {
+      shellOrigin: this.shellOrigin,
+      isShellFrame: (frameId) => frameId === this.shellFrameId,
+      shellFiles: options.shellFiles,
+      webViewFor: (frameId) => this.webViews.get(frameId),
+      takeShellLoad: () => this.takeShellLoad(),
+      topNavigation: (url) => {
+        const webView = this.main();
+        if (webView) inBackground(webView.topNavigation(url), this.print);
+      },
+      log: (line) => this.printLine(line),
+    };
+    this.targets = new SiteTargets({
+      context: options.context,
+      pageSession: options.session,
+      frameOf: (frameId) => this.webViews.get(frameId)?.frame,
+      setUp: (session, listeners, shell) => this.setUpTarget(session, listeners, shell),
+      print: this.print,
+    });
     this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
       this.screenChanged(),
     );
@@ -179,22 +199,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       page.exposeBinding(PAGE_BINDING, (source, message: PageMessage) =>
         this.pageMessage(source, message),
       ),
-      this.frameEvents.listen(),
       this.popups.listen(),
-      this.console.listen(this.session, (frameId) => frameId === this.shellFrameId),
-      startSiteTraffic({
-        session: this.session,
-        shellOrigin: this.shellOrigin,
-        shellFrameId: this.shellFrameId,
-        shellFiles: this.options.shellFiles,
-        webViewFor: (frameId) => this.webViews.get(frameId),
-        takeShellLoad: () => this.takeShellLoad(),
-        topNavigation: (url) => {
-          const webView = this.main();
-          if (webView) inBackground(webView.topNavigation(url), this.print);
-        },
-        log: (line) => this.printLine(line),
-      }),
+      this.targets.start(),
     ]);
     this.shellLoads += 1;
     await page.goto(this.options.shellUrl);
@@ -202,6 +208,23 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     // out of the app.
     await this.session.send('Page.resetNavigationHistory');
     if (this.options.headed) await this.phone.fitWindow();
+  }
+
+  /** Everything the host hears from one target: the shell's page, or a site frame of its own. */
+  private async setUpTarget(
+    session: CDPSession,
+    listeners: Listeners,
+    shell: boolean,
+  ): Promise<void> {
+    // In the shell's process, a context of no frame is the app's; in a site frame's, all is the site's.
+    const isShellContext = shell
+      ? (frameId: string | undefined) => frameId === undefined || frameId === this.shellFrameId
+      : () => false;
+    await Promise.all([
+      this.frameEvents.listen(session, listeners, shell),
+      this.console.listen(session, listeners, isShellContext),
+      listenSiteTraffic(session, listeners, this.traffic),
+    ]);
   }
 
   private takeShellLoad(): boolean {
@@ -331,6 +354,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     const { frame, frameId } = await this.frames.find(webViewFrameName(id));
     const webView = new WebViewHost(id, frame, frameId, options, {
       session: this.session,
+      setEverywhere: this.targets.setEverywhere,
       shellOrigin: this.shellOrigin,
       channel: new WebViewChannel(id, this),
       position: () => this.position,
@@ -369,10 +393,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       // Empty, Android's web view keeps its own user agent.
       crossPlatform.userAgent === ''
         ? null
-        : this.session.send('Network.setUserAgentOverride', {
+        : this.targets.setEverywhere('Network.setUserAgentOverride', {
             userAgent: crossPlatform.userAgent,
           }),
-      this.session.send('Network.setCacheDisabled', {
+      this.targets.setEverywhere('Network.setCacheDisabled', {
         cacheDisabled: !crossPlatform.cacheEnabled,
       }),
     ]);
@@ -488,7 +512,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   /** Moves the phone: from now on, and at once for a page that already has the location. */
   async setPosition(position: Position): Promise<void> {
     this.position = position;
-    await this.session.send('Emulation.setGeolocationOverride', position);
+    await this.targets.setEverywhere('Emulation.setGeolocationOverride', position);
   }
 
   /** A test puts the web view on a page without asking the app, as a fixture of its own. */
@@ -501,7 +525,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   stop(): void {
     if (this.shotTimer) clearTimeout(this.shotTimer);
     this.console.stop();
-    this.frameEvents.dispose();
+    this.targets.dispose();
     this.popups.dispose();
     this.listeners.dispose();
     this.devices.stop();

@@ -25,3 +25,14 @@ export function shellUrlFor(appUrl: string): string {
   }
   return shell.href;
 }
+
+/**
+ * The shell's origin, to run in a renderer process of its own (Chromium's `--isolate-origins`), so
+ * that a page hung in script leaves the phone's own controls live. Null for a site on an IP address
+ * or a bare name: Chromium isolates an origin by scheme and host, never by port, so there the
+ * shell's process would be the site's all the same.
+ */
+export function isolatedShellOrigin(appUrl: string): string | null {
+  const shell = new URL(shellUrlFor(appUrl));
+  return shell.hostname === new URL(appUrl).hostname ? null : shell.origin;
+}

@@ -1,16 +1,16 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import type { Listeners } from './listeners';
 import { readBodyWithin } from './bounded_body';
 import { shellAnswer } from './shell_answer';
 import type { ShellFiles } from './shell_files';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
-  session: CDPSession;
   shellOrigin: string;
-  /** The DevTools id of the shell's own frame, the top-level document. */
-  shellFrameId: string;
+  /** Whether the frame of that DevTools id is the shell's own, the top-level document. */
+  isShellFrame(frameId: string): boolean;
   shellFiles: ShellFiles;
   webViewFor(frameId: string): WebViewHost | undefined;
   /** Takes one load of the shell that the host started itself; false for any other. */
@@ -73,30 +73,30 @@ export function framingAllowed(headers: readonly Header[]): Header[] | null {
   return changed ? kept : null;
 }
 
-/** One kind of paused request and what the host does with it. */
+/** One kind of paused request and what the host does with it, on the session it paused on. */
 interface Route {
   matches(event: PausedRequest, options: SiteTrafficOptions): boolean;
-  handle(event: PausedRequest, options: SiteTrafficOptions): Promise<void>;
+  handle(event: PausedRequest, options: SiteTrafficOptions, session: CDPSession): Promise<void>;
 }
 
 const isResponse = (event: PausedRequest) =>
   event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
 
 const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
-  event.frameId === options.shellFrameId && event.resourceType === 'Document';
+  options.isShellFrame(event.frameId) && event.resourceType === 'Document';
 
 const routes: readonly Route[] = [
   {
     // A page load's response, paused to let the site's pages into a frame.
     matches: isResponse,
-    handle: (event, options) => answerResponse(options, event),
+    handle: (event, options, session) => answerResponse(event, options, session),
   },
   {
     // The shell's own top-level document goes nowhere but where the host sends it: a page's
     // frame-buster or a link aimed at the top would otherwise put the site in the app's place.
     matches: (event, options) => isShellDocument(event, options) && !options.takeShellLoad(),
-    handle: async (event, options) => {
-      await options.session.send('Fetch.fulfillRequest', {
+    handle: async (event, options, session) => {
+      await session.send('Fetch.fulfillRequest', {
         requestId: event.requestId,
         responseCode: 204,
       });
@@ -106,18 +106,18 @@ const routes: readonly Route[] = [
   {
     // The shell and its files, from the build, for the shell's own frame only.
     matches: (event, options) =>
-      event.frameId === options.shellFrameId &&
+      options.isShellFrame(event.frameId) &&
       new URL(event.request.url).origin === options.shellOrigin,
-    handle: (event, options) => answerShellFile(event, options),
+    handle: (event, options, session) => answerShellFile(event, options, session),
   },
   {
     matches: (event, options) =>
       event.resourceType === 'Document' && options.webViewFor(event.frameId) !== undefined,
-    handle: (event, options) => answerNavigation(event, options),
+    handle: (event, options, session) => answerNavigation(event, options, session),
   },
   {
     matches: () => true,
-    handle: (event, { session }) =>
+    handle: (event, _options, session) =>
       session.send('Fetch.continueRequest', { requestId: event.requestId }).then(() => undefined),
   },
 ];
@@ -125,13 +125,19 @@ const routes: readonly Route[] = [
 /**
  * The shell's files and every page load pass here before they are sent: the shell's own files are
  * answered from the build, the web view's navigations wait for the app's answer, and the site's
- * pages come back without the headers that would keep them out of a frame.
+ * pages come back without the headers that would keep them out of a frame. A request pauses on the
+ * session of the frame that makes it: the shell page's, or that of a site frame in its own process.
  */
-export async function startSiteTraffic(options: SiteTrafficOptions): Promise<void> {
-  const { session } = options;
-  session.on('Fetch.requestPaused', (event) => {
+export async function listenSiteTraffic(
+  session: CDPSession,
+  listeners: Listeners,
+  options: SiteTrafficOptions,
+): Promise<void> {
+  listeners.cdp(session, 'Fetch.requestPaused', (event) => {
     const route = routes.find((candidate) => candidate.matches(event, options));
-    if (route) inBackground(answered(route.handle(event, options), event, options), options.log);
+    if (route) {
+      inBackground(answered(route.handle(event, options, session), event, session), options.log);
+    }
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
@@ -147,7 +153,7 @@ export async function startSiteTraffic(options: SiteTrafficOptions): Promise<voi
 async function answered(
   handled: Promise<void>,
   event: PausedRequest,
-  { session }: SiteTrafficOptions,
+  session: CDPSession,
 ): Promise<void> {
   try {
     await handled;
@@ -160,11 +166,15 @@ async function answered(
   }
 }
 
-async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
+async function answerShellFile(
+  event: PausedRequest,
+  options: SiteTrafficOptions,
+  session: CDPSession,
+): Promise<void> {
   const { pathname } = new URL(event.request.url);
   const answer = shellAnswer(options.shellFiles, pathname);
   if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
-  await options.session.send('Fetch.fulfillRequest', {
+  await session.send('Fetch.fulfillRequest', {
     requestId: event.requestId,
     responseCode: answer.status,
     responseHeaders: [
@@ -175,8 +185,11 @@ async function answerShellFile(event: PausedRequest, options: SiteTrafficOptions
   });
 }
 
-async function answerNavigation(event: PausedRequest, options: SiteTrafficOptions): Promise<void> {
-  const { session } = options;
+async function answerNavigation(
+  event: PausedRequest,
+  options: SiteTrafficOptions,
+  session: CDPSession,
+): Promise<void> {
   const { requestId, request } = event;
   const answer =
     (await options
@@ -190,8 +203,11 @@ async function answerNavigation(event: PausedRequest, options: SiteTrafficOption
   await session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
 }
 
-async function answerResponse(options: SiteTrafficOptions, event: PausedRequest): Promise<void> {
-  const { session } = options;
+async function answerResponse(
+  event: PausedRequest,
+  options: SiteTrafficOptions,
+  session: CDPSession,
+): Promise<void> {
   const { requestId } = event;
   const status = event.responseStatusCode ?? 0;
   const headers = framingAllowed(event.responseHeaders ?? []);

@@ -7,13 +7,16 @@ import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { PageMessage } from './page_messages';
 import { PagePermissions, type Position } from './page_permissions';
 import { evaluateAsAndroid } from './page_scripts/evaluate';
+import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
 import { WebViewHistory } from './web_view_history';
 
 /** What a web view's host needs of the preview around it. */
 export interface WebViewHostContext {
+  /** The shell page's session: the frame's navigations and the tab's history go through it. */
   session: CDPSession;
+  setEverywhere: SetEverywhere;
   /** The origin the shell is served from: the top-level origin of every permission. */
   shellOrigin: string;
   channel: WebViewChannel;
@@ -46,6 +49,7 @@ export class WebViewHost implements ControlledWebView {
     this.history = new WebViewHistory(context.session);
     this.permissions = new PagePermissions(
       context.session,
+      context.setEverywhere,
       context.shellOrigin,
       context.channel,
       context.position,

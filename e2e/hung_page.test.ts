@@ -1,0 +1,32 @@
+import { closeApps, isReport, layer, openApp, savePicture, sleep } from './preview_harness';
+
+afterEach(closeApps);
+
+const BUSY = 'https://vantorell.example/busy';
+
+test('a page hung in script holds only its own frame: the drawer, back and the screen still answer', async () => {
+  const preview = await openApp({
+    module_status_splash: '0',
+    fullscreen_mode: '0',
+    enable_screenshot: '1',
+    module_status_app_bar: '1',
+    module_status_drawer_nav: '1',
+    app_url: BUSY,
+  });
+  await preview.waitForEvent(isReport('loadStop', BUSY));
+  // The page loops from 300 ms after its load on, for good.
+  await sleep(1000);
+  const siteAnswer = preview.siteFrame().evaluate(() => 'the page answered');
+
+  await layer(preview, 'drawer-button').click();
+  await layer(preview, 'drawer-header').waitFor({ state: 'visible' });
+  await savePicture(preview, 'hung_page_drawer');
+  // The page cannot step back: back closes the drawer, and the app goes on.
+  await preview.back();
+  await layer(preview, 'drawer-header').waitFor({ state: 'hidden' });
+  expect(preview.ended).toBe(false);
+
+  // All of that happened while the page's own script was still busy.
+  const stillBusy = Promise.resolve('the page is still busy');
+  expect(await Promise.race([siteAnswer, stillBusy])).toBe('the page is still busy');
+});

@@ -1,0 +1,165 @@
+import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
+import type { Protocol } from 'playwright-core/types/protocol';
+
+import { inBackground } from './background_work';
+import { Listeners } from './listeners';
+
+type Command = keyof Protocol.CommandParameters;
+
+/** Sends a setting to every target the site's frames run in, and to each one that comes later. */
+export type SetEverywhere = <M extends Command>(
+  method: M,
+  params: Protocol.CommandParameters[M],
+) => Promise<void>;
+
+/** What every concern of the host puts on one session: its listeners, and its domains turned on. */
+export type TargetSetUp = (
+  session: CDPSession,
+  listeners: Listeners,
+  shell: boolean,
+) => Promise<void>;
+
+export interface SiteTargetsOptions {
+  context: BrowserContext;
+  /** The shell page's session, on which Chromium tells of the frames with a process of their own. */
+  pageSession: CDPSession;
+  /** The web view's frame with that DevTools id: for a frame in its own process, its target's id. */
+  frameOf(frameId: string): Frame | undefined;
+  setUp: TargetSetUp;
+  print(line: string): void;
+}
+
+/** A frame in a process of its own, as the host holds it. */
+interface FrameTarget {
+  session: CDPSession;
+  listeners: Listeners;
+  /** The page session's own hold on the target, which ends when the target goes. */
+  heldSession: string;
+}
+
+const SESSION_WAIT_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The DevTools sessions that the site's frames report on. The shell is an isolated origin, so the
+ * web view's frame runs in a renderer process of its own, and Chromium reports it on a session of
+ * its own: this keeps one session per such frame, set up by every concern of the host, beside the
+ * shell page's session, where a frame's events arrive again whenever it is back in the shell's
+ * process.
+ *
+ * Chromium holds a new frame target before it runs for each client that asked to be told with
+ * `waitForDebuggerOnStart`. The page session asks in the protocol's older, unflattened form, which
+ * lets the host release the frame through the page session once its own session on the frame is
+ * set up, so that no event of the frame's first document is missed. (In the flattened form the
+ * held target's session is one that Playwright's connection does not route, and detaching it
+ * leaves the frame's navigation stalled.)
+ */
+export class SiteTargets {
+  private readonly pageListeners = new Listeners();
+  private readonly frames = new Map<string, FrameTarget>();
+  private readonly settings = new Map<Command, unknown>();
+  private disposed = false;
+
+  constructor(private readonly options: SiteTargetsOptions) {}
+
+  /** Sets the page session up; call before the shell loads. */
+  async start(): Promise<void> {
+    const { pageSession } = this.options;
+    this.pageListeners.cdp(pageSession, 'Target.attachedToTarget', (event) =>
+      inBackground(this.attached(event), this.options.print),
+    );
+    this.pageListeners.cdp(pageSession, 'Target.detachedFromTarget', ({ sessionId }) =>
+      this.detached(sessionId),
+    );
+    await Promise.all([
+      this.options.setUp(pageSession, this.pageListeners, true),
+      pageSession.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: false,
+      }),
+    ]);
+  }
+
+  readonly setEverywhere: SetEverywhere = async (method, params) => {
+    this.settings.set(method, params);
+    await Promise.all(this.sessions().map((session) => session.send(method, params)));
+  };
+
+  private sessions(): CDPSession[] {
+    return [this.options.pageSession, ...[...this.frames.values()].map((f) => f.session)];
+  }
+
+  private async attached(event: Protocol.Target.attachedToTargetPayload): Promise<void> {
+    const { sessionId, targetInfo } = event;
+    const frame = targetInfo.type === 'iframe' ? this.options.frameOf(targetInfo.targetId) : null;
+    try {
+      if (frame) await this.setUpFrame(targetInfo.targetId, sessionId, frame);
+    } finally {
+      await this.release(sessionId);
+    }
+    // Only a web view's frame is worth keeping hold of: its detaching tells that it is gone.
+    if (!frame) {
+      await this.options.pageSession
+        .send('Target.detachFromTarget', { sessionId })
+        .catch(() => undefined);
+    }
+  }
+
+  private async setUpFrame(targetId: string, heldSession: string, frame: Frame): Promise<void> {
+    const session = await this.frameSession(frame);
+    if (this.disposed) return;
+    const target = { session, listeners: new Listeners(), heldSession };
+    // In the list before it is set up, so that a setting sent meanwhile reaches it too.
+    this.frames.get(targetId)?.listeners.dispose();
+    this.frames.set(targetId, target);
+    await Promise.all([
+      this.options.setUp(session, target.listeners, false),
+      ...[...this.settings].map(([method, params]) => session.send(method, params as never)),
+    ]);
+  }
+
+  /**
+   * Playwright's session on the frame. Playwright is told of the new target beside the host and
+   * knows it as the frame's own a round trip later, while the target is still held.
+   */
+  private async frameSession(frame: Frame): Promise<CDPSession> {
+    const deadline = Date.now() + SESSION_WAIT_MS;
+    for (;;) {
+      try {
+        return await this.options.context.newCDPSession(frame);
+      } catch (error) {
+        const notYet = error instanceof Error && /separate CDP session/.test(error.message);
+        if (!notYet || frame.isDetached() || Date.now() > deadline) throw error;
+        await sleep(2);
+      }
+    }
+  }
+
+  private async release(sessionId: string): Promise<void> {
+    await this.options.pageSession
+      .send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: 1, method: 'Runtime.runIfWaitingForDebugger' }),
+      })
+      // A target gone meanwhile (its frame removed, the shell reloaded) has nothing to let go.
+      .catch(() => undefined);
+  }
+
+  /** The frame's target is gone: its frame has moved back into the shell's process, or away. */
+  private detached(sessionId: string): void {
+    for (const [targetId, target] of this.frames) {
+      if (target.heldSession !== sessionId) continue;
+      target.listeners.dispose();
+      this.frames.delete(targetId);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.pageListeners.dispose();
+    this.frames.forEach((target) => target.listeners.dispose());
+    this.frames.clear();
+  }
+}
