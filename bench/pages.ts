@@ -5,6 +5,7 @@ import type { BrowserContext, Frame } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
 import { decisionCost } from './decision_cost';
+import { median } from './median';
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
 import { findClosedPort } from '../preview/closed_port';
 import { launchChromium } from '../preview/launch_chromium';
@@ -59,14 +60,6 @@ const PHASES: readonly Phase[] = [
   'firstContentfulPaint',
   'load',
 ];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
 
 /** Polls page script until it yields a value; paint and load figures land a moment after the event. */
 async function poll<T>(frame: Frame, script: string): Promise<T> {
