@@ -2,6 +2,7 @@
 import { buildLinkPatterns } from '../src/home_screen/link_patterns';
 import { decideNavigation, type LinkPolicy } from '../src/home_screen/navigation_policy';
 import { settingText, shippedSettings, type Settings } from '../src/settings';
+import { median } from './median';
 
 const ROUNDS = 7;
 const DECISIONS_PER_ROUND = 200_000;
@@ -16,11 +17,6 @@ const URLS = [
   'intent://open/profile#Intent;scheme=vantorell;package=com.vantorell.app;end',
   'https://vantorell.example/a/rather/long/path/of/the/site?with=a&query=string&and=more#fragment',
 ];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Nanoseconds per decision, the median of several rounds, in modes "1" and "2" with three entries. */
 export function decisionCost(): { mode: string; nanoseconds: number }[] {

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
 import { shippedSettings } from '../src/settings';
+import { median } from './median';
 
 /**
  * Downloads in the preview: a 256 MB file through the host's download manager beside curl
@@ -40,11 +41,6 @@ function sampleMemory(): () => number {
     peak = Math.max(peak, process.memoryUsage().rss);
     return (peak - start) / MB;
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 interface PreviewDownload {

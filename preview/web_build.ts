@@ -14,6 +14,7 @@ const SOURCES = [
   'plugins',
   'package.json',
   'tsconfig.json',
+  'metro.config.js',
 ];
 
 function newestMtime(entry: string): number {

@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Frame } from 'playwright-core';
+
+import { startDemoServer } from '../demo-site/server';
+import { decisionCost } from './decision_cost';
+import { median } from './median';
+import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import { findClosedPort } from '../preview/closed_port';
+import { launchChromium } from '../preview/launch_chromium';
+import { loadOrCreateCertificates } from '../preview/tls';
+import { ensureWebBuild } from '../preview/web_build';
+import { shippedSettings } from '../src/settings';
+
+/**
+ * The preview beside plain Chromium, in one run: the same binary with the same launch flags, on
+ * the same demo pages. It prints figures and targets and never fails on a timing.
+ */
+
+const LAUNCHES = 5;
+const NAVIGATIONS = 50;
+const LAUNCH_TARGET = 1.3;
+const NAVIGATION_TARGET = 1.1;
+const HOME = 'https://vantorell.example/';
+const FIRST_BENCH_PAGE = 'https://vantorell.example/bench/1';
+
+// Page script is given as text: babel would rewrite a function for Node, with helpers the page lacks.
+const FCP_EPOCH_MS = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? performance.timeOrigin + paint.startTime : null;
+})()`;
+const NAVIGATION_TIMING = `(() => {
+  const entry = performance.getEntriesByType('navigation')[0];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  if (!entry || entry.loadEventEnd === 0 || !paint) return null;
+  return {
+    request: entry.requestStart,
+    response: entry.responseStart,
+    domContentLoaded: entry.domContentLoadedEventEnd,
+    firstContentfulPaint: paint.startTime,
+    load: entry.loadEventEnd,
+  };
+})()`;
+
+/** Milliseconds from the navigation's start, as the new page's own timing tells them. */
+interface NavigationTiming {
+  request: number;
+  response: number;
+  domContentLoaded: number;
+  firstContentfulPaint: number;
+  load: number;
+}
+
+type Phase = keyof NavigationTiming;
+const PHASES: readonly Phase[] = [
+  'request',
+  'response',
+  'domContentLoaded',
+  'firstContentfulPaint',
+  'load',
+];
+
+/** Polls page script until it yields a value; paint and load figures land a moment after the event. */
+async function poll<T>(frame: Frame, script: string): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const value = (await frame.evaluate(script)) as T | null;
+    if (value !== null) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`No value from page script within 30 s: ${script}`);
+}
+
+function freshProfile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-bench-'));
+  // Certificates are made once per profile and kept; a site owner's every run but the first reuses
+  // them, so their making stays out of the launch figure.
+  loadOrCreateCertificates(dir);
+  return dir;
+}
+
+const isLoadStop = (url: string) => (event: PreviewEvent) =>
+  event.type === 'report' && event.report.kind === 'loadStop' && event.report.url === url;
+
+async function withPreview<T>(
+  settings: Record<string, string>,
+  run: (preview: Preview, startedAt: number) => Promise<T>,
+): Promise<T> {
+  const profileDir = freshProfile();
+  const startedAt = Date.now();
+  const preview = await startPreview({ headless: true, profileDir, settings });
+  try {
+    return await run(preview, startedAt);
+  } finally {
+    await preview.stop();
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+/** Chromium launched as the preview launches it, showing the site at the top level. */
+async function withChromium<T>(
+  run: (context: BrowserContext, startedAt: number) => Promise<T>,
+): Promise<T> {
+  const profileDir = freshProfile();
+  const certificates = loadOrCreateCertificates(profileDir);
+  const startedAt = Date.now();
+  const server = await startDemoServer({ certificates });
+  const context = await launchChromium({
+    profileDir,
+    headless: true,
+    demoPort: server.port,
+    closedPort: await findClosedPort(),
+    trustedSpkiHashes: [certificates.serverSpkiHash],
+  });
+  try {
+    return await run(context, startedAt);
+  } finally {
+    await context.close();
+    await server.close();
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+const withoutSplash = { ...shippedSettings, module_status_splash: '0' };
+
+function previewLaunch(): Promise<number> {
+  return withPreview(withoutSplash, async (preview, startedAt) => {
+    await preview.waitForEvent(isLoadStop(HOME));
+    return (await poll<number>(preview.siteFrame(), FCP_EPOCH_MS)) - startedAt;
+  });
+}
+
+function chromiumLaunch(): Promise<number> {
+  return withChromium(async (context, startedAt) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(HOME);
+    return (await poll<number>(page.mainFrame(), FCP_EPOCH_MS)) - startedAt;
+  });
+}
+
+/** Clicks a#next and times the new page from its navigation's start. */
+async function navigate(frame: Frame, step: number): Promise<NavigationTiming> {
+  await frame.click('a#next');
+  await frame.waitForURL(`https://vantorell.example/bench/${step + 1}`, { waitUntil: 'load' });
+  return poll<NavigationTiming>(frame, NAVIGATION_TIMING);
+}
+
+/**
+ * Both browsers are open at once and take turns, one navigation each, so a machine that slows
+ * down mid-run slows both sides alike; only one of them is navigating at any moment.
+ */
+function navigations(): Promise<{ inPreview: NavigationTiming[]; inChromium: NavigationTiming[] }> {
+  return withPreview({ ...withoutSplash, app_url: FIRST_BENCH_PAGE }, async (preview) => {
+    await preview.waitForEvent(isLoadStop(FIRST_BENCH_PAGE));
+    return withChromium(async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(FIRST_BENCH_PAGE);
+      const inPreview: NavigationTiming[] = [];
+      const inChromium: NavigationTiming[] = [];
+      for (let step = 1; step <= NAVIGATIONS; step += 1) {
+        inPreview.push(await navigate(preview.siteFrame(), step));
+        inChromium.push(await navigate(page.mainFrame(), step));
+      }
+      return { inPreview, inChromium };
+    });
+  });
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`.padStart(10);
+}
+
+function verdict(ratio: number, target: number): string {
+  return `${ratio.toFixed(2)}x (target <= ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
+}
+
+export async function pagesBench(): Promise<void> {
+  console.log("The link policy's decision for one navigation (median of 7 rounds of 200,000)");
+  for (const { mode, nanoseconds } of decisionCost()) {
+    console.log(`  mode "${mode}"  ${(nanoseconds / 1000).toFixed(3)} µs`);
+  }
+  console.log('');
+
+  // A stale web build would otherwise be rebuilt inside the first timed launch.
+  await ensureWebBuild();
+
+  const previewLaunches: number[] = [];
+  const chromiumLaunches: number[] = [];
+  // Interleaved, so a machine that slows down mid-run slows both sides alike.
+  for (let run = 0; run < LAUNCHES; run += 1) {
+    previewLaunches.push(await previewLaunch());
+    chromiumLaunches.push(await chromiumLaunch());
+  }
+  const launchPreview = median(previewLaunches);
+  const launchChromiumMs = median(chromiumLaunches);
+
+  const { inPreview, inChromium } = await navigations();
+
+  console.log(`Launch to the site's first contentful paint, splash off (median of ${LAUNCHES})`);
+  console.log(
+    `  preview  ${ms(launchPreview)}   runs: ${previewLaunches.map(Math.round).join(', ')}`,
+  );
+  console.log(
+    `  Chromium ${ms(launchChromiumMs)}   runs: ${chromiumLaunches.map(Math.round).join(', ')}`,
+  );
+  console.log(`  ratio    ${verdict(launchPreview / launchChromiumMs, LAUNCH_TARGET)}`);
+  console.log('');
+  console.log(
+    `Same-site link navigation, a#next clicked (median of ${NAVIGATIONS}, ms from its start)`,
+  );
+  console.log(`  ${'until'.padEnd(22)}${'preview'.padStart(10)}${'Chromium'.padStart(10)}  ratio`);
+  for (const phase of PHASES) {
+    const a = median(inPreview.map((timing) => timing[phase]));
+    const b = median(inChromium.map((timing) => timing[phase]));
+    const target = phase === 'load' || phase === 'firstContentfulPaint';
+    const ratio = target ? verdict(a / b, NAVIGATION_TARGET) : `${(a / b).toFixed(2)}x`;
+    console.log(`  ${phase.padEnd(22)}${ms(a)}${ms(b)}  ${ratio}`);
+  }
+}
+
+// `npx tsx bench/pages.ts` runs these alone.
+if (require.main === module) {
+  pagesBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
