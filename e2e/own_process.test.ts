@@ -3,6 +3,24 @@ import { closeApps, isReport, layer, openApp, savePicture, sleep } from './previ
 afterEach(closeApps);
 
 const BUSY = 'https://vantorell.example/busy';
+const FIRST_WORDS = 'https://vantorell.example/first_words';
+
+test("the web view's first page, the first in the site's own process, is seen from its first step", async () => {
+  const preview = await openApp({ module_status_splash: '0', app_url: FIRST_WORDS });
+  await preview.waitForEvent(isReport('loadStop', FIRST_WORDS));
+  const reports = preview.events.flatMap((event) =>
+    event.type === 'report' ? [event.report] : [],
+  );
+  expect(reports).toEqual([
+    { kind: 'progress', percent: 10 },
+    { kind: 'progress', percent: 30 },
+    { kind: 'loadStart', url: FIRST_WORDS },
+    { kind: 'progress', percent: 70 },
+    { kind: 'progress', percent: 100 },
+    { kind: 'loadStop', url: FIRST_WORDS },
+  ]);
+  expect(preview.consoleLines).toContain('[site] log: first words: the page has just begun');
+});
 
 test('a page hung in script holds only its own frame: the drawer, back and the screen still answer', async () => {
   const preview = await openApp({
