@@ -131,10 +131,12 @@ test("Android's page script takes blob download links before the web view does",
   ).rejects.toThrow();
 });
 
+/** The folder's files once that many are there with their bytes: a file shows before it is written. */
 async function waitForFiles(folder: string, count: number): Promise<string[]> {
+  const written = (name: string) => fs.statSync(path.join(folder, name)).size > 0;
   for (let i = 0; i < 100; i += 1) {
     const names = fs.readdirSync(folder);
-    if (names.length >= count) return names;
+    if (names.filter(written).length >= count) return names;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return fs.readdirSync(folder);
