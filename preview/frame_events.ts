@@ -25,7 +25,10 @@ export interface NewWindows {
   opened(webView: WebViewHost, url: string, name: string): Promise<void>;
 }
 
-/** Hands the DevTools events of the shell's page and of the site's frames to the web views they concern. */
+/**
+ * Hands the DevTools events of the shell's page, and of the site's frames in a process of their
+ * own, to the web views they concern.
+ */
 export class FrameEvents {
   constructor(
     private readonly webViews: WebViewDirectory,

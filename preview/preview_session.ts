@@ -216,7 +216,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     listeners: Listeners,
     shell: boolean,
   ): Promise<void> {
-    // In the shell's process, a context of no frame is the app's; in a site frame's, all is the site's.
+    // In the shell's process a context of no frame is the app's; in a site frame's, all of them
+    // are the site's.
     const isShellContext = shell
       ? (frameId: string | undefined) => frameId === undefined || frameId === this.shellFrameId
       : () => false;

@@ -21,9 +21,9 @@ export type TargetSetUp = (
 
 export interface SiteTargetsOptions {
   context: BrowserContext;
-  /** The shell page's session, on which Chromium tells of the frames with a process of their own. */
+  /** The shell page's session: Chromium tells it of the frames with a process of their own. */
   pageSession: CDPSession;
-  /** The web view's frame with that DevTools id: for a frame in its own process, its target's id. */
+  /** The web view's frame of that DevTools id (for a frame in its own process, its target's). */
   frameOf(frameId: string): Frame | undefined;
   setUp: TargetSetUp;
   print(line: string): void;
