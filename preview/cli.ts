@@ -24,7 +24,7 @@ const USAGE = `Usage: npm start -- [options]
   --sdk-level N     the Android API level the phone plays (default: 34)`;
 
 const COMMANDS =
-  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+  'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
 
 const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
   allow: 'allow',
@@ -102,6 +102,8 @@ async function command(preview: Preview, line: string, outputDir: string): Promi
     case 'rotate':
       if (!(await preview.rotate())) console.log('The app keeps the phone upright.');
       return;
+    case 'keyboard':
+      return rest[0] === 'hide' ? preview.keyboard.hide() : preview.keyboard.show();
     case 'screenshot':
       console.log(`Saved ${await saveScreenshot(preview, outputDir)}`);
       return;

@@ -47,6 +47,8 @@ export type PreviewEventBody =
     }
   /** A link sent to the running app. */
   | { type: 'deepLink'; link: string }
+  /** The on-screen keyboard came up (its height above the navigation bar) or went down (0). */
+  | { type: 'keyboard'; height: number }
   | { type: 'lost'; reason: LostReason };
 
 /** An event with the time it happened, in milliseconds since the epoch (`Date.now()`). */

@@ -100,6 +100,11 @@ export interface Preview {
   home(): Promise<void>;
   /** Turns the phone; yields false when the app keeps it upright. */
   rotate(): Promise<boolean>;
+  /**
+   * The phone's on-screen keyboard: up while a text field of the page has the focus; `show()` and
+   * `hide()` raise and lower it until the focus next changes. `height` is 0 while it is down.
+   */
+  readonly keyboard: { readonly height: number; show(): Promise<void>; hide(): Promise<void> };
   /** A picture of the screen, black while the app blocks screenshots. */
   screenshot(): Promise<Buffer>;
   /** Saves a picture of the screen into the output folder; null without one. */
@@ -355,6 +360,7 @@ function preview({
     back: () => phone.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),
+    keyboard: phone.keyboard,
     screenshot: () => phone.screenshot(),
     saveScreenshot: () => session.saveScreenshot(),
     get consoleLines() {

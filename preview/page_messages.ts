@@ -7,7 +7,9 @@ export type PageMessage =
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
   | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
-  | { kind: 'geolocation' };
+  | { kind: 'geolocation' }
+  /** Whether the frame's focused element takes text, which brings up the phone's keyboard. */
+  | { kind: 'editing'; editing: boolean };
 
 /** The binding through which the script of a window shown in a popup reaches the host. */
 export const POPUP_BINDING = '__previewPopup';

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { SystemOverlayStyle } from '../src/ports/system_ui';
 import { blackPng } from './black_png';
 import type { EventLog } from './event_log';
+import { SoftKeyboard } from './soft_keyboard';
 
 export const PORTRAIT = { width: 412, height: 915 };
 
@@ -21,6 +22,7 @@ export class Phone {
   /** Home or recents was pressed: the app is out of sight but still runs. */
   inBackground = false;
   overlayStyle: SystemOverlayStyle | null = null;
+  readonly keyboard: SoftKeyboard;
   private endMarked = false;
   private endedResolve: () => void = () => undefined;
   readonly endedPromise = new Promise<void>((resolve) => {
@@ -33,7 +35,15 @@ export class Phone {
     private readonly headed: boolean,
     private readonly log: EventLog,
     private readonly changed: () => void,
-  ) {}
+    tellKeyboard: (height: number) => Promise<void>,
+  ) {
+    this.keyboard = new SoftKeyboard({
+      isLandscape: () => this.landscape,
+      draw: (height) => this.chrome('setKeyboard', height),
+      tell: tellKeyboard,
+      log,
+    });
+  }
 
   private async chrome(call: string, ...args: unknown[]): Promise<void> {
     const list = args.map((arg) => JSON.stringify(arg)).join(', ');
@@ -77,6 +87,7 @@ export class Phone {
     this.landscape = landscape;
     if (this.headed) await this.fitWindow();
     else await this.page.setViewportSize(this.screenSize());
+    await this.keyboard.update();
     this.changed();
   }
 
@@ -105,6 +116,11 @@ export class Phone {
     if (this.ended) return;
     if (this.inBackground) {
       await this.resume();
+      return;
+    }
+    // The keyboard takes the first back for itself, as Android's does; the app never hears it.
+    if (this.keyboard.height > 0) {
+      await this.keyboard.hide();
       return;
     }
     await this.page.evaluate('window.__previewApp && window.__previewApp.back()');

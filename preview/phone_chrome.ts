@@ -42,6 +42,15 @@ body.launcher #preview-launcher { display: flex; }
   padding: 10px 16px; border-radius: 20px; background: rgba(50, 50, 50, 0.92); color: #fff;
   font-size: 14px; line-height: 20px; text-align: center; overflow-wrap: anywhere; pointer-events: none; }
 body.notice #preview-notice { display: block; }
+#preview-keyboard-place { flex: none; height: 0; position: relative; z-index: 2147483644; }
+#preview-keyboard { display: none; position: absolute; left: 0; right: 0; bottom: 0; box-sizing: border-box;
+  padding: 8px 3px; background: #e8eaed; border-top: 1px solid #c4c7c5; flex-direction: column;
+  justify-content: space-evenly; user-select: none; }
+body.keyboard #preview-keyboard { display: flex; }
+#preview-keyboard .row { display: flex; justify-content: center; gap: 5px; }
+#preview-keyboard .key { flex: 0 1 36px; height: 42px; border-radius: 6px; background: #fff; color: #1f1f1f;
+  display: flex; align-items: center; justify-content: center; font-size: 19px; box-shadow: 0 1px 0 #a8abad; }
+#preview-keyboard .key.space { flex-basis: 190px; }
 #preview-launcher .app { width: 64px; height: 64px; border-radius: 16px; background: #633ae5;
   display: flex; align-items: center; justify-content: center; font-size: 28px; font-weight: 700; cursor: pointer; }
 #preview-launcher .message { font-size: 16px; }
@@ -68,8 +77,15 @@ export const CHROME_TOP = `<div id="preview-status-bar" data-testid="status-bar"
 </div>
 <div class="preview-edge" id="preview-edge-top"></div>`;
 
+const KEY_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+const KEYBOARD = `<div id="preview-keyboard-place"><div id="preview-keyboard" data-testid="on-screen-keyboard">
+  ${KEY_ROWS.map((row) => `<div class="row">${[...row].map((key) => `<span class="key">${key}</span>`).join('')}</div>`).join('\n  ')}
+  <div class="row"><span class="key">,</span><span class="key space"></span><span class="key">.</span></div>
+</div></div>`;
+
 /** Markup that goes after the app's root element. */
-export const CHROME_BOTTOM = `<div class="preview-edge" id="preview-edge-bottom"></div>
+export const CHROME_BOTTOM = `${KEYBOARD}
+<div class="preview-edge" id="preview-edge-bottom"></div>
 <div id="preview-navigation-bar" data-testid="navigation-bar">
   <button id="preview-back" title="Back" aria-label="Back">${BACK_ICON}</button>
   <button id="preview-home" title="Home" aria-label="Home">${HOME_ICON}</button>
@@ -89,6 +105,8 @@ export interface PhoneChrome {
   setPortraitLocked(on: boolean): void;
   showLauncher(message: string): void;
   hideLauncher(): void;
+  /** Draws the keyboard this high over the bottom of the app; 0 takes it away. */
+  setKeyboard(height: number): void;
   /** Shows the text for a few seconds; a newer one takes its place. */
   showNotice(text: string): void;
   endApp(): void;

@@ -146,8 +146,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       setUp: (session, listeners, shell) => this.setUpTarget(session, listeners, shell),
       print: this.print,
     });
-    this.phone = new Phone(options.page, options.session, options.headed, this.log, () =>
-      this.screenChanged(),
+    this.phone = new Phone(
+      options.page,
+      options.session,
+      options.headed,
+      this.log,
+      () => this.screenChanged(),
+      (height) => this.deviceEvent({ kind: 'keyboard', height }),
     );
     this.devices = new DeviceServices({
       page: options.page,
@@ -478,6 +483,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     const frame: Frame = source.frame;
     const webView = [...this.webViews.values()].find((w) => w.isOwnFrame(frame));
     if (!webView) throw new Error('This frame belongs to no web view');
+    if (message.kind === 'editing') return this.phone.keyboard.focusChanged(frame, message.editing);
     return webView.pageMessage(frame, message);
   }
 

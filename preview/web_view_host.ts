@@ -25,6 +25,9 @@ export interface WebViewHostContext {
   print(line: string): void;
 }
 
+/** What a frame says to its web view; the phone itself hears where the focus is. */
+export type FramePageMessage = Exclude<PageMessage, { kind: 'editing' }>;
+
 /** Schemes a web view loads itself; the others end in the errors Android's web view gives. */
 const LOADABLE_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
 
@@ -174,7 +177,7 @@ export class WebViewHost implements ControlledWebView {
     return false;
   }
 
-  async pageMessage(frame: Frame, message: PageMessage): Promise<unknown> {
+  async pageMessage(frame: Frame, message: FramePageMessage): Promise<unknown> {
     const main = frame === this.frame;
     switch (message.kind) {
       case 'call':

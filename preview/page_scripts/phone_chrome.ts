@@ -40,6 +40,8 @@ function install(): void {
     byId(id).addEventListener('pointerdown', () => send('edge'));
   }
   byId('preview-app-icon').addEventListener('click', () => send('resume'));
+  // The desktop's keyboard types; a click on the drawn one must not take the focus from the field.
+  byId('preview-keyboard').addEventListener('mousedown', (event) => event.preventDefault());
 
   // The host keeps a picture of every screen; it hears of a change once the page has settled.
   let settle: ReturnType<typeof setTimeout> | undefined;
@@ -62,6 +64,10 @@ function install(): void {
       body.classList.add('launcher');
     },
     hideLauncher: () => body.classList.remove('launcher'),
+    setKeyboard(height) {
+      byId('preview-keyboard').style.height = `${height}px`;
+      body.classList.toggle('keyboard', height > 0);
+    },
     showNotice(text) {
       byId('preview-notice').textContent = text;
       body.classList.add('notice');

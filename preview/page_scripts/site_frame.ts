@@ -37,6 +37,41 @@ function install(): void {
   if (!OPTIONS.popups) refuseWindows();
   askBeforeMedia(send);
   askBeforeGeolocation(send);
+  watchTextFocus(send);
+}
+
+// Fields the phone's keyboard comes up for; the others have pickers of their own, or no text.
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+
+function takesText(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
+  if (element instanceof HTMLInputElement) {
+    return TEXT_INPUT_TYPES.has(element.type) && !element.readOnly && !element.disabled;
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * Tells the phone while a text field has the focus, so that its keyboard comes up; and once the
+ * keyboard has made room, scrolls the field back into view, as Android's web view does.
+ */
+function watchTextFocus(send: Send): void {
+  let editing = false;
+  const update = () => {
+    const now = takesText(document.activeElement);
+    if (now === editing) return;
+    editing = now;
+    void send({ kind: 'editing', editing });
+  };
+  document.addEventListener('focusin', update, true);
+  // The focus is nowhere for a moment while it moves from one field to the next.
+  document.addEventListener('focusout', () => setTimeout(update, 0), true);
+  window.addEventListener('pagehide', () => {
+    if (editing) void send({ kind: 'editing', editing: (editing = false) });
+  });
+  window.addEventListener('resize', () => {
+    if (editing) document.activeElement?.scrollIntoView({ block: 'nearest' });
+  });
 }
 
 // Chromium closes the page for a DevTools message of about 100 MB: a handler call that large (a

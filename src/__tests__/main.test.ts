@@ -47,6 +47,7 @@ describe('start-up', () => {
       permissionService: () => working.permissionService,
       deviceInfo: () => working.deviceInfo,
       linkSource: () => working.linkSource,
+      softKeyboard: () => working.softKeyboard,
     };
     const ports = registerPorts(factories);
     expect(errors).toHaveBeenCalledTimes(1);

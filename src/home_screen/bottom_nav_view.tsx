@@ -28,6 +28,8 @@ function BottomNavBar({ state, items }: { state: HomeScreenState; items: MenuIte
       shifting={false}
       compact={false}
       labeled={labelsShown(items)}
+      // The home screen takes the bar away while the keyboard is up, on every platform alike.
+      keyboardHidesNavigationBar={false}
       // The first item is always drawn as the selected one, whichever was tapped.
       navigationState={{ index: 0, routes }}
       activeColor={settingColor(settings, 'bottom_nav_active_item_color')}

@@ -11,6 +11,7 @@ import { bottomNavView } from './bottom_nav_view';
 import { drawerNavView } from './drawer_nav_view';
 import { ExitDialog } from './exit_dialog';
 import { HomeScreenState } from './home_screen_state';
+import { useKeyboardHeight } from './keyboard_room';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
 import { DrawerEdge } from './nav_drawer';
@@ -53,7 +54,10 @@ export function HomeScreen({ settings }: { settings: Settings }) {
     : adsOverWebView(webView);
   const backgroundColor = cssColor(getColorInt(settingText(settings, 'home_screen_bg_color')));
   const hasDrawer = settingIs(settings, 'module_status_drawer_nav', '1');
-  const bottomBar = bottomNavView(state);
+  const keyboardHeight = useKeyboardHeight(ports.softKeyboard);
+  // While the keyboard is up the bottom bar steps aside, as Android's bottom bars do, and the
+  // page ends where the keyboard begins.
+  const bottomBar = keyboardHeight > 0 ? null : bottomNavView(state);
 
   // The status bar's area above is the app frame's; the bottom bar keeps clear of the system's
   // navigation bar by itself.
@@ -61,7 +65,7 @@ export function HomeScreen({ settings }: { settings: Settings }) {
     <>
       {appBarView(state, hasDrawer)}
       <SafeAreaView style={styles.frame} edges={bottomBar ? SIDES : SIDES_AND_BOTTOM}>
-        <View style={styles.frame}>
+        <View style={[styles.frame, { paddingBottom: keyboardHeight }]} testID="home-body">
           {composition}
           <BackgroundCover settings={settings} shown={state.isLoading || state.hasError} />
           {state.isLoading && <Loader settings={settings} />}

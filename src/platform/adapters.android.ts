@@ -4,6 +4,7 @@ import { androidLinkSource } from './android/link_source';
 import { androidPermissionService } from './android/permission_service';
 import { androidScreenshotBlocker } from './android/screenshot_blocker';
 import { AndroidPopupWebView } from './android/popup_web_view';
+import { androidSoftKeyboard } from './android/soft_keyboard';
 import { androidSystemUi } from './android/system_ui';
 import { androidUrlLauncher } from './android/url_launcher';
 import { AndroidWebView } from './android/web_view';
@@ -23,4 +24,5 @@ export const platformAdapters: PortFactories = {
   permissionService: androidPermissionService,
   deviceInfo: androidDeviceInfo,
   linkSource: androidLinkSource,
+  softKeyboard: androidSoftKeyboard,
 };

@@ -8,6 +8,7 @@ import { previewDeviceInfo } from './preview/device_info';
 import { previewLinkSource } from './preview/link_source';
 import { previewPermissionService } from './preview/permission_service';
 import { previewScreenshotBlocker } from './preview/screenshot_blocker';
+import { previewSoftKeyboard } from './preview/soft_keyboard';
 import { previewSystemUi } from './preview/system_ui';
 import { previewUrlLauncher } from './preview/url_launcher';
 import { PreviewWebView } from './preview/web_view';
@@ -29,4 +30,5 @@ export const platformAdapters: PortFactories = {
   permissionService: previewPermissionService,
   deviceInfo: previewDeviceInfo,
   linkSource: previewLinkSource,
+  softKeyboard: previewSoftKeyboard,
 };

@@ -7,6 +7,7 @@ import type { DeviceInfo } from './device_info';
 import type { LinkSource } from './link_source';
 import type { PermissionService } from './permission_service';
 import type { ScreenshotBlocker } from './screenshot_blocker';
+import type { SoftKeyboard } from './soft_keyboard';
 import type { SystemUi } from './system_ui';
 import type { UrlLauncher } from './url_launcher';
 import type { WallClock } from './wall_clock';
@@ -30,4 +31,5 @@ export interface Ports {
   permissionService: PermissionService;
   deviceInfo: DeviceInfo;
   linkSource: LinkSource;
+  softKeyboard: SoftKeyboard;
 }

@@ -68,6 +68,8 @@ export interface FakePorts extends Ports {
     statuses: Partial<Record<PermissionKind, PermissionStatus>>;
   };
   device: { isAndroid: boolean; sdkLevel: number };
+  /** Raises or lowers the on-screen keyboard: its height above the navigation bar, 0 for down. */
+  setKeyboardHeight(height: number): void;
   links: {
     initial: string | null;
     listeners: ((link: string | null) => void)[];
@@ -129,6 +131,7 @@ export function fakePorts(): FakePorts {
     listeners: [],
     send: (link) => links.listeners.forEach((listener) => listener(link)),
   };
+  const keyboard = { height: 0, listeners: new Set<(height: number) => void>() };
   return {
     webView,
     popupWebViews,
@@ -140,6 +143,17 @@ export function fakePorts(): FakePorts {
     device,
     links,
     pressBack: () => backListeners.at(-1)?.(),
+    setKeyboardHeight(height) {
+      keyboard.height = height;
+      keyboard.listeners.forEach((listener) => listener(height));
+    },
+    softKeyboard: {
+      subscribeHeight(listener) {
+        keyboard.listeners.add(listener);
+        listener(keyboard.height);
+        return () => keyboard.listeners.delete(listener);
+      },
+    },
     systemUi: {
       setOverlayStyle: jest.fn((style: SystemOverlayStyle) => {
         overlayStyles.push(style);

@@ -237,7 +237,9 @@ export type AnyDeviceMessage = {
 export type DeviceEvent =
   | { kind: 'taskStatus'; taskId: string; status: TaskStatus }
   | { kind: 'taskProgress'; taskId: string; progress: number }
-  | { kind: 'notificationTap'; task: DownloadTask; notification: NotificationKind };
+  | { kind: 'notificationTap'; task: DownloadTask; notification: NotificationKind }
+  /** The on-screen keyboard's height above the navigation bar; 0 once it is down. */
+  | { kind: 'keyboard'; height: number };
 
 /** Host to app, one-way: what the web view reports. */
 export type WebViewReport =
