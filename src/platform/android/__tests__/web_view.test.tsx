@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { buildLinkPatterns } from '../../../home_screen/link_patterns';
+import { decideNavigation } from '../../../home_screen/navigation_policy';
 import { buildWebViewOptions } from '../../../home_screen/web_view_options';
 import type { WebViewController, WebViewEvents } from '../../../ports/web_view';
+import { LINK_TABLE, LINK_TABLE_APP_URL } from '../../../test_support/hostile_links';
 import { settingsWith } from '../../../test_support/render_app';
 import { AndroidWebView } from '../web_view';
 import { EVALUATION_TIMEOUT_MS } from '../web_view_bridge';
@@ -75,7 +78,11 @@ function fire(name: string, nativeEvent: Record<string, unknown>) {
 
 const page = (url: string, loading: boolean) => ({ url, loading, canGoBack: false, title: '' });
 
-function renderWebView(settings: Record<string, string> = {}) {
+type Navigation = NonNullable<WebViewEvents['onNavigationRequest']>;
+
+const startsOnSite: Navigation = (_controller, url) => (url.startsWith(START) ? 'allow' : 'cancel');
+
+function renderWebView(settings: Record<string, string> = {}, navigation = startsOnSite) {
   const reports: unknown[][] = [];
   const record =
     (kind: string) =>
@@ -91,9 +98,9 @@ function renderWebView(settings: Record<string, string> = {}) {
     onLoadError: record('loadError'),
     onProgress: record('progress'),
     onDownloadRequest: record('download'),
-    onNavigationRequest: (_controller, url) => {
+    onNavigationRequest: (controller, url) => {
       reports.push(['navigation', url]);
-      return url.startsWith(START) ? 'allow' : 'cancel';
+      return navigation(controller, url);
     },
   };
   const screen = render(
@@ -149,6 +156,18 @@ describe('Android web view over react-native-webview', () => {
     ]);
     // The app's URL launcher decides about other apps, never the library.
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("loads only the site's hosts, by the app's link policy through the library's own filter", () => {
+    const settings = settingsWith({ open_external_url_only: '1', allowed_external_urls: '' });
+    const policy = { settings, linkPatterns: buildLinkPatterns(settings, LINK_TABLE_APP_URL) };
+    renderWebView({}, (_controller, url) => decideNavigation(policy, url).answer);
+    LINK_TABLE.forEach(([url], lock) =>
+      fire('onShouldStartLoadWithRequest', { url, lockIdentifier: lock + 1 }),
+    );
+    expect(mockNative.lockAnswers).toEqual(
+      LINK_TABLE.map(([, where], lock) => [where === 'inside', lock + 1]),
+    );
   });
 
   it('shows none of the library panels: the app draws the loader and the error view', async () => {
