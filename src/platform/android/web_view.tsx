@@ -28,13 +28,18 @@ export function AndroidWebView({
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const [pageLoads] = useState(() => new PageLoads());
+  // The bridge's script for the next document; a document that took one gets its own.
+  const [bridgeScript, setBridgeScript] = useState<string | null>(null);
   const [bridge] = useState(
     () =>
-      new WebViewBridge(initialRequest.url, (uri, freshView) =>
-        setView(({ generation }) => ({
-          source: { uri },
-          generation: freshView ? generation + 1 : generation,
-        })),
+      new WebViewBridge(
+        initialRequest.url,
+        (uri, freshView) =>
+          setView(({ generation }) => ({
+            source: { uri },
+            generation: freshView ? generation + 1 : generation,
+          })),
+        setBridgeScript,
       ),
   );
 
@@ -51,7 +56,7 @@ export function AndroidWebView({
       }}
       source={view.source}
       style={styles.fill}
-      injectedJavaScriptBeforeContentLoaded={bridge.script}
+      injectedJavaScriptBeforeContentLoaded={bridgeScript ?? bridge.script}
       // Frames the page embeds get no bridge, so they never hold the token.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       {...webViewOptionProps(options)}

@@ -20,7 +20,8 @@ export interface NavigationState {
 /**
  * How long an evaluation may wait for word from the page. The page may be busy loading, but a
  * word that has not come by then never will: the document went away, or its script broke the
- * channel.
+ * channel. Once one has waited that long, the document's later evaluations are not waited for,
+ * so a page that never answers holds the app up once, not at every evaluation.
  */
 export const EVALUATION_TIMEOUT_MS = 15_000;
 
@@ -30,9 +31,11 @@ export const EVALUATION_TIMEOUT_MS = 15_000;
  * when a script it evaluated has run.
  */
 export class WebViewBridge {
-  private readonly token = randomUUID();
   private readonly channel = `__appBridge_${randomUUID().replaceAll('-', '')}`;
-  readonly script = `${pageBridgeScript(this.token, this.channel)}\n${blobDownloadsScript(this.channel)}`;
+  // The token the script gives the next document that starts, and the one of the document shown,
+  // once it has said so. Only the latter's messages are taken.
+  private issuedToken = randomUUID();
+  private documentToken: string | null = null;
   private webView: WebView | null = null;
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly handlers = new Map<string, Handler>();
@@ -41,12 +44,23 @@ export class WebViewBridge {
   private gone = false;
   // Calls of the present document already taken, so that one message posted twice runs once.
   private takenCalls = new Set<string>();
+  // An evaluation of the present document had no word in time.
+  private unanswering = false;
 
-  /** `show` loads a source, in a new native web view when `freshView` is set. */
+  /**
+   * `show` loads a source, in a new native web view when `freshView` is set; `renewed` gets the
+   * script to inject from now on, whenever a document has taken the one before.
+   */
   constructor(
     private sourceUri: string,
     private readonly show: (uri: string, freshView: boolean) => void,
+    private readonly renewed: (script: string) => void,
   ) {}
+
+  /** What the library injects at the start of each main-frame document. */
+  get script(): string {
+    return `${pageBridgeScript(this.issuedToken, this.channel)}\n${blobDownloadsScript(this.channel)}`;
+  }
 
   readonly controller: WebViewController = {
     reload: async () => {
@@ -96,12 +110,21 @@ export class WebViewBridge {
   pageStarted(): void {
     for (const end of this.evaluations.values()) end();
     this.takenCalls = new Set();
+    this.unanswering = false;
   }
 
-  /** A page message: word that a script ran, a handler call, or a blob download link it took. */
+  /**
+   * A page message: a document that started, word that a script ran, a handler call, or a blob
+   * download link it took. Only the shown document's token counts.
+   */
   async receive(data: string, onDownload: (url: string) => void): Promise<void> {
-    const message = parseBridgeMessage(data, this.token);
+    const message = parseBridgeMessage(data);
     if (!message) return;
+    if (message.kind === 'document') {
+      this.documentStarted(message.token);
+      return;
+    }
+    if (message.token !== this.documentToken) return;
     if (message.kind === 'eval') {
       this.evaluations.get(message.id)?.();
       return;
@@ -117,15 +140,34 @@ export class WebViewBridge {
     this.inject(answerScript(this.channel, message.id, value));
   }
 
+  private documentStarted(token: string): void {
+    if (token === this.issuedToken) {
+      this.documentToken = token;
+      this.issuedToken = randomUUID();
+      this.renewed(this.script);
+    } else if (token === this.documentToken) {
+      // A document that started before the library had the renewed script shares its token with
+      // the one before, whose script may have read it: nothing that token carries counts now.
+      this.documentToken = null;
+    }
+  }
+
   /**
    * The script runs as it stands, as a script of the page (a page's Content-Security-Policy
    * applies to eval, not to this); a second one then tells the app it has run. The library gives
    * no result back, so the evaluation yields null, as Android does for a value it cannot carry.
    */
   private evaluate(source: string): Promise<unknown> {
+    if (this.unanswering) {
+      this.inject(source);
+      return Promise.resolve(null);
+    }
     return new Promise((resolve) => {
       const id = randomUUID();
-      const timer = setTimeout(() => end(), EVALUATION_TIMEOUT_MS);
+      const timer = setTimeout(() => {
+        this.unanswering = true;
+        end();
+      }, EVALUATION_TIMEOUT_MS);
       const end = () => {
         clearTimeout(timer);
         this.evaluations.delete(id);

@@ -125,6 +125,14 @@ function post(message: Record<string, unknown>) {
   fire('onMessage', { data: JSON.stringify(message), url: 'https://vantorell.example' });
 }
 
+/** A main-frame document starts with the script the library injects now; yields its token. */
+function documentStarts(): string {
+  const given = token();
+  if (!given) throw new Error('no token in the script');
+  post({ token: given, kind: 'document', id: `${Math.random()}` });
+  return given;
+}
+
 beforeEach(() => {
   mockNative.mounts = [];
   mockNative.commands = [];
@@ -245,6 +253,7 @@ describe('Android web view over react-native-webview', () => {
 describe('the page bridge, from the app side', () => {
   it('runs the script itself, and ends the evaluation on its own word only', async () => {
     const { controller } = renderWebView();
+    const shown = documentStarts();
     const result = controller.evaluateJavascript('document.title = "x"');
     const [script, ran] = injected().slice(-2);
     expect(script).toBe('document.title = "x"');
@@ -254,15 +263,15 @@ describe('the page bridge, from the app side', () => {
     let settled = false;
     void result.then(() => (settled = true));
     post({ token: 'forged', kind: 'eval', id });
-    post({ token: token(), kind: 'eval', id: 'guessed' });
+    post({ token: shown, kind: 'eval', id: 'guessed' });
     await act(async () => {});
     expect(settled).toBe(false);
 
-    post({ token: token(), kind: 'eval', id });
+    post({ token: shown, kind: 'eval', id });
     await expect(result).resolves.toBeNull();
   });
 
-  it('gives every evaluation an end: a new page, or the timeout', async () => {
+  it('gives every evaluation an end: a new page, or the timeout, which a page meets once', async () => {
     jest.useFakeTimers();
     try {
       const { controller } = renderWebView();
@@ -273,16 +282,70 @@ describe('the page bridge, from the app side', () => {
       const second = controller.evaluateJavascript('2');
       act(() => jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS));
       await expect(second).resolves.toBeNull();
+      // The page never answers: its later evaluations still run, and are not waited for.
+      await expect(controller.evaluateJavascript('3')).resolves.toBeNull();
+      expect(injected().at(-1)).toBe('3');
+
+      // The next document is waited for again.
+      fire('onLoadingStart', page(`${START}forms`, true));
+      let settled = false;
+      void controller.evaluateJavascript('4').then(() => (settled = true));
+      act(() => jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS - 1));
+      await act(async () => {});
+      expect(settled).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => {});
+      expect(settled).toBe(true);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('gives every document a token of its own: an earlier page has nothing a later one takes', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const call = (callToken: string, id: string) =>
+      post({ token: callToken, kind: 'call', id, name: 'blobToBase64Handler', args: [id] });
+
+    const first = documentStarts();
+    const second = documentStarts();
+    expect(second).not.toBe(first);
+    // The first page read its token and handed it on: to a frame of the next page, or a page
+    // it went to.
+    call(first, 'from-the-first');
+    call(second, 'from-the-second');
+    // Word of a document that was never given a token, from script that guessed one.
+    post({ token: 'guessed', kind: 'document', id: 'x' });
+    call('guessed', 'guessed');
+    await act(async () => {});
+    expect(handler.mock.calls).toEqual([[['from-the-second']]]);
+  });
+
+  it('takes nothing from a document that started with the token of the one before', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const first = documentStarts();
+    // The next document started before the library had the renewed script.
+    post({ token: first, kind: 'document', id: 'again' });
+    post({ token: first, kind: 'call', id: 'c', name: 'blobToBase64Handler', args: [] });
+    await act(async () => {});
+    expect(handler).not.toHaveBeenCalled();
+
+    // The document after that has a token of its own again.
+    const third = documentStarts();
+    expect(third).not.toBe(first);
+    post({ token: third, kind: 'call', id: 'd', name: 'blobToBase64Handler', args: [] });
+    await act(async () => {});
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('runs a handler once per call, and answers that call once', async () => {
     const { controller } = renderWebView();
     const handler = jest.fn(() => 'saved');
     controller.addJavaScriptHandler('blobToBase64Handler', handler);
-    const call = { token: token(), kind: 'call', id: '7-7-7-7.1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] };
+    const call = { token: documentStarts(), kind: 'call', id: '7-7-7-7.1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] };
     post(call);
     post(call);
     post({ ...call, token: undefined });
@@ -299,7 +362,7 @@ describe('the page bridge, from the app side', () => {
     const { reports } = renderWebView();
     expect(native().injectedJavaScriptBeforeContentLoaded).toContain("closest('a[download]')");
     const url = 'blob:https://vantorell.example/5d0c1f3e';
-    const taken = { token: token(), kind: 'download', id: '7-7-7-7.download.1', url };
+    const taken = { token: documentStarts(), kind: 'download', id: '7-7-7-7.download.1', url };
     post(taken);
     post(taken);
     post({ ...taken, token: 'forged', id: '7-7-7-7.download.2' });
