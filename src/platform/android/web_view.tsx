@@ -43,6 +43,8 @@ export function AndroidWebView({
       ),
   );
 
+  const [nativeConfig] = useState(() => ({ component: bridge.native.component }));
+
   const onNavigationStateChange = (state: WebViewNativeEvent) =>
     bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
 
@@ -55,6 +57,7 @@ export function AndroidWebView({
         events.onCreated(bridge.controller);
       }}
       source={view.source}
+      nativeConfig={nativeConfig}
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridgeScript ?? bridge.script}
       // Frames the page embeds get no bridge, so they never hold the token.

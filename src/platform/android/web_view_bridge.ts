@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import type { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../../ports/web_view';
+import { NativeWebViewHandle } from './native_web_view';
 import {
   answerScript,
   blobDownloadsScript,
@@ -37,6 +38,8 @@ export class WebViewBridge {
   private issuedToken = randomUUID();
   private documentToken: string | null = null;
   private webView: WebView | null = null;
+  /** The library's native view, for its load command. */
+  readonly native = new NativeWebViewHandle();
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly handlers = new Map<string, Handler>();
   private readonly evaluations = new Map<string, () => void>();
@@ -69,12 +72,9 @@ export class WebViewBridge {
     },
     getUrl: async () => this.navigation.url,
     loadUrl: async ({ url }) => {
-      if (url === this.sourceUri && !this.gone) {
-        // The same source again would not load: send the page there itself.
-        this.inject(`window.location.assign(${JSON.stringify(url)}); true;`);
-        return;
-      }
-      this.load(url);
+      // A load request even for the address shown now, which a new source would not load; a
+      // dead renderer's web view loads nothing more, and a new one starts at the address.
+      if (this.gone || !this.native.loadUrl(url)) this.load(url);
     },
     canGoBack: async () => this.navigation.canGoBack,
     goBack: async () => this.webView?.goBack(),

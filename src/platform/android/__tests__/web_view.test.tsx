@@ -229,6 +229,27 @@ describe('Android web view over react-native-webview', () => {
     expect(mockNative.mounts).toHaveLength(2);
     expect(native().source).toMatchObject({ uri: `${START}forms` });
     expect(mockNative.commands).not.toContainEqual(['reload']);
+    // The new web view loads by its commands again.
+    await act(() => controller.loadUrl({ url: START }));
+    expect(mockNative.commands).toEqual([['loadUrl', START]]);
+  });
+
+  it("loads by the library's own load command, the page shown now as well", async () => {
+    const { controller } = renderWebView();
+    fire('onLoadingStart', page(`${START}forms`, true));
+    // A drawer or bottom-bar item for the start address, then for the page shown, then another.
+    await act(() => controller.loadUrl({ url: START }));
+    await act(() => controller.loadUrl({ url: `${START}forms` }));
+    await act(() => controller.loadUrl({ url: 'https://app.vantorell.example/' }));
+    expect(mockNative.commands).toEqual([
+      ['loadUrl', START],
+      ['loadUrl', `${START}forms`],
+      ['loadUrl', 'https://app.vantorell.example/'],
+    ]);
+    // Nothing runs in the page, so neither the page's beforeunload nor the link policy has a say.
+    expect(injected()).toEqual([]);
+    expect(mockNative.mounts).toHaveLength(1);
+    expect(native().source).toEqual({ uri: START });
   });
 
   it('sets the options the library would leave off', () => {
