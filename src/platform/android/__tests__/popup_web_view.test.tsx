@@ -20,7 +20,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-const options = buildWebViewOptions(settingsWith({ allow_opening_popup_window: '1' }));
+const options = buildWebViewOptions(
+  settingsWith({ allow_opening_popup_window: '1', allow_in_app_location_access: '1' }),
+);
 
 function renderPopup(url: string | null, answer: NavigationAnswer = 'allow') {
   const events: jest.Mocked<PopupWebViewEvents> = {
@@ -39,12 +41,15 @@ beforeEach(() => {
 });
 
 describe('Android popup web view', () => {
-  it("loads the new window's URL with the main web view's options", () => {
+  it("loads the new window's URL with the main web view's options, the location apart", () => {
     const { native } = renderPopup('https://vantorell.example/popup');
     expect(native.props).toMatchObject({
       ...webViewOptionProps(options),
+      // Never the location, even where the main web view may have it.
+      geolocationEnabled: false,
       source: { uri: 'https://vantorell.example/popup' },
     });
+    expect(webViewOptionProps(options).geolocationEnabled).toBe(true);
   });
 
   it('starts empty for a window without a URL', () => {
