@@ -33,10 +33,14 @@ export const EVALUATION_TIMEOUT_MS = 15_000;
  */
 export class WebViewBridge {
   private readonly channel = `__appBridge_${randomUUID().replaceAll('-', '')}`;
-  // The token the script gives the next document that starts, and the one of the document shown,
-  // once it has said so. Only the latter's messages are taken.
+  // The token in the script the library injects now; the one the document whose load started
+  // last was given, while it has not said so; and the one the shown document said it holds, the
+  // only one whose messages are taken.
   private issuedToken = randomUUID();
+  private startedToken: string | null = null;
   private documentToken: string | null = null;
+  // The shown document said so before its load start reached the app.
+  private claimedAhead = false;
   private webView: WebView | null = null;
   /** The library's native view, for its load command. */
   readonly native = new NativeWebViewHandle();
@@ -52,7 +56,7 @@ export class WebViewBridge {
 
   /**
    * `show` loads a source, in a new native web view when `freshView` is set; `renewed` gets the
-   * script to inject from now on, whenever a document has taken the one before.
+   * script to inject from now on, whenever a document has started with the one before.
    */
   constructor(
     private sourceUri: string,
@@ -106,11 +110,22 @@ export class WebViewBridge {
     this.pageStarted();
   }
 
-  /** A new document: what was sent to the one before gets no word any more. */
+  /**
+   * A new document: what was sent to the one before gets no word any more. Its token is spent
+   * whether or not the document says it holds it, so the next document gets another even when
+   * this one's script keeps quiet.
+   */
   pageStarted(): void {
     for (const end of this.evaluations.values()) end();
     this.takenCalls = new Set();
     this.unanswering = false;
+    if (this.claimedAhead) {
+      this.claimedAhead = false;
+      return;
+    }
+    this.startedToken = this.issuedToken;
+    this.documentToken = null;
+    this.renew();
   }
 
   /**
@@ -140,16 +155,25 @@ export class WebViewBridge {
     this.inject(answerScript(this.channel, message.id, value));
   }
 
+  /** The bridge's first word in a document, which may come before or after its load start. */
   private documentStarted(token: string): void {
     if (token === this.issuedToken) {
       this.documentToken = token;
-      this.issuedToken = randomUUID();
-      this.renewed(this.script);
+      this.startedToken = null;
+      this.claimedAhead = true;
+      this.renew();
+    } else if (token === this.startedToken && this.documentToken === null) {
+      this.documentToken = token;
     } else if (token === this.documentToken) {
       // A document that started before the library had the renewed script shares its token with
       // the one before, whose script may have read it: nothing that token carries counts now.
       this.documentToken = null;
     }
+  }
+
+  private renew(): void {
+    this.issuedToken = randomUUID();
+    this.renewed(this.script);
   }
 
   /**

@@ -343,6 +343,28 @@ describe('the page bridge, from the app side', () => {
     expect(handler.mock.calls).toEqual([[['from-the-second']]]);
   });
 
+  it('spends a token at every page load: a page that keeps quiet about it hands the next one nothing', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const call = (callToken: string, id: string) =>
+      post({ token: callToken, kind: 'call', id, name: 'blobToBase64Handler', args: [id] });
+
+    // A page whose script ran first read its token and kept the bridge's first word back.
+    const quiet = token() ?? '';
+    fire('onLoadingStart', page(`${START}quiet`, true));
+    const next = token() ?? '';
+    expect(next).not.toBe(quiet);
+    // The next page's load start reaches the app before the bridge's first word does.
+    fire('onLoadingStart', page(`${START}forms`, true));
+    post({ token: next, kind: 'document', id: 'next' });
+    post({ token: quiet, kind: 'document', id: 'late' });
+    call(quiet, 'from-the-quiet-page');
+    call(next, 'from-the-next-page');
+    await act(async () => {});
+    expect(handler.mock.calls).toEqual([[['from-the-next-page']]]);
+  });
+
   it('takes nothing from a document that started with the token of the one before', async () => {
     const { controller } = renderWebView();
     const handler = jest.fn(() => 'saved');
