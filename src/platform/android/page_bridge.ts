@@ -19,8 +19,9 @@ import { blobLinkScript } from './blob_links';
  * unguessable one-time ids, so it can neither answer an evaluation nor forge a handler's answer.
  *
  * The token is the document's own: the bridge's first message, `document`, tells the app that a
- * document holding it has started, and the app then gives the next document another. A page whose
- * script ran first and read its token learns nothing that a later page or its frames would use.
+ * document holding it has started, and the next document gets another, given once that word or
+ * the load start comes, whichever is first. A page whose script ran first and read its token
+ * learns nothing that a later page or its frames would use.
  */
 export function pageBridgeScript(token: string, channel: string): string {
   return `(function () {
