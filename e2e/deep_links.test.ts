@@ -46,6 +46,33 @@ test('a link to another site is handed to the phone, and the page stays', async 
   expect(preview.siteFrame().url()).toBe(`${START}/`);
 });
 
+test('links to another site that name the site in their path or query leave, and the page stays', async () => {
+  const preview = await openApp({
+    ...ON,
+    app_url: START,
+    open_external_url_only: '1',
+    allowed_external_urls: '',
+  });
+  await preview.waitForEvent(isReport('loadStop'));
+  const since = preview.eventCount;
+  const links: [link: string, url: string][] = [
+    [
+      'https://example.org/offer?ref=vantorell.example',
+      'https://example.org/offer?ref=vantorell.example',
+    ],
+    [
+      'example.vantorell://example.org/vantorell.example/login',
+      'https://example.org/vantorell.example/login',
+    ],
+  ];
+  for (const [link, url] of links) {
+    await preview.sendDeepLink(link);
+    await preview.waitForEvent((event) => event.type === 'handOff' && event.url === url, { since });
+  }
+  expect(preview.events.slice(since).some(isReport('loadStart'))).toBe(false);
+  expect(preview.siteFrame().url()).toBe(`${START}/`);
+});
+
 test('with deep links off, a link only opens the app: the start page stays', async () => {
   const preview = await openApp(
     { module_status_splash: '0', module_status_deeplink: '0' },

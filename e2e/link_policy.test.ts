@@ -60,14 +60,34 @@ test('a link to another site leaves: the phone shows where it went, and the page
   await notice.waitFor({ state: 'hidden', timeout: 10_000 });
 });
 
-test("a link to another site whose query holds the site's domain stays", async () => {
-  const preview = await started();
-  const url = 'https://example.org/share?from=vantorell.example';
-  const since = preview.eventCount;
-  await preview.siteFrame().click('a#outside-naming-site');
-  // It stays: the web view loads it, which fails here since nothing serves that host.
-  await preview.waitForEvent(isReport('loadStart', url), { since });
-  expect(preview.events.slice(since).some((event) => event.type === 'handOff')).toBe(false);
+test('links to other sites that name the site elsewhere than in their host leave', async () => {
+  const preview = await started({
+    app_url: 'https://vantorell.example',
+    open_external_url_only: '1',
+    allowed_external_urls: '',
+  });
+  // The demo page's own link, with the site's domain in its query.
+  expect((await clickLeaving(preview, 'a#outside-naming-site')).url).toBe(
+    'https://example.org/share?from=vantorell.example',
+  );
+  const hostile = [
+    'https://example.org/vantorell.example/login',
+    'https://vantorell.example.example.org/',
+  ];
+  await preview.siteFrame().evaluate((hrefs) => {
+    hrefs.forEach((href, index) => {
+      const link = document.createElement('a');
+      link.id = `hostile-${index}`;
+      link.href = href;
+      link.textContent = href;
+      // Mid-screen, clear of the phone's edges.
+      link.style.cssText = `position: fixed; left: 40px; top: ${200 + index * 48}px; z-index: 9`;
+      document.body.append(link);
+    });
+  }, hostile);
+  for (const [index, url] of hostile.entries()) {
+    expect((await clickLeaving(preview, `a#hostile-${index}`)).url).toBe(url);
+  }
 });
 
 test.each(['1', '2', '0'])(

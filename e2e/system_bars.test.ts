@@ -1,4 +1,4 @@
-import { closeApps, decodePng, layer, openApp } from './preview_harness';
+import { closeApps, decodePng, layer, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
 
@@ -8,24 +8,36 @@ test.each([
   {
     color: '#633AE5',
     iconSetting: '2',
+    appBar: '0',
     background: 'rgb(99, 58, 229)',
     icons: 'rgb(255, 255, 255)',
   },
   {
     color: '#ffffff',
     iconSetting: '1',
+    appBar: '0',
     background: 'rgb(255, 255, 255)',
     icons: 'rgb(32, 33, 36)',
   },
+  // The top bar, in a colour of its own, leaves the status bar's colour as it was.
+  {
+    color: '#1E5E3A',
+    iconSetting: '2',
+    appBar: '1',
+    background: 'rgb(30, 94, 58)',
+    icons: 'rgb(255, 255, 255)',
+  },
 ])(
-  'outside full screen the status bar is drawn in $color, with icons $icons',
-  async ({ color, iconSetting, background, icons }) => {
+  'outside full screen the status bar is drawn in $color, with icons $icons, top bar "$appBar"',
+  async ({ color, iconSetting, appBar, background, icons }) => {
     const preview = await openApp({
       module_status_splash: '0',
       fullscreen_mode: '0',
       enable_screenshot: '1',
       status_bar_bg_color: color,
       status_bar_icon_color_dark: iconSetting,
+      module_status_app_bar: appBar,
+      app_bar_bg_color: '#C2185B',
     });
     const bar = preview.page.locator(STATUS_BAR);
     await bar.waitFor({ state: 'visible' });
@@ -42,6 +54,15 @@ test.each([
       },
       { selector: STATUS_BAR, background },
     );
+    if (appBar === '1') {
+      await layer(preview, 'app-bar').waitFor({ state: 'visible' });
+      // Time for any style the top bar might ask for to reach the phone: none comes.
+      await sleep(500);
+      const styles = preview.events.filter(
+        (event) => event.type === 'systemUi' && event.message.kind === 'setOverlayStyle',
+      );
+      expect(styles).toHaveLength(1);
+    }
     expect(await bar.evaluate((element) => getComputedStyle(element).color)).toBe(icons);
     expect(await layer(preview, 'navigation-bar').isVisible()).toBe(true);
 

@@ -5,6 +5,8 @@ afterEach(closeApps);
 
 const HOME = 'https://vantorell.example/';
 const BAR = 'rgb(99, 58, 229)';
+// The status bar keeps its own colour above the top bar.
+const STATUS_BAR = 'rgb(30, 94, 58)';
 
 /** The home screen with the top bar and the drawer on, the site shown and the bars visible. */
 async function openWithTopBar(changes: Record<string, string> = {}): Promise<Preview> {
@@ -14,6 +16,8 @@ async function openWithTopBar(changes: Record<string, string> = {}): Promise<Pre
     enable_screenshot: '1',
     module_status_app_bar: '1',
     module_status_drawer_nav: '1',
+    status_bar_bg_color: '#1E5E3A',
+    app_bar_bg_color: '#633AE5',
     ...changes,
   });
   await preview.waitForEvent(isReport('loadStop', HOME));
@@ -61,7 +65,7 @@ test.each([
 
   const picture = await savePicture(preview, `top_bar_${name}`);
   const rgb = (x: number, y: number) => `rgb(${picture.rgb(x, y).join(', ')})`;
-  expect(rgb(200, 12)).toBe(BAR);
+  expect(rgb(200, 12)).toBe(STATUS_BAR);
   expect(rgb(bar.width - 30, bar.y + bar.height / 2)).toBe(BAR);
   // The drawer button's icon, drawn from the outlined font: white strokes on the bar.
   let white = 0;

@@ -43,7 +43,7 @@ export function App({
     <PortsProvider value={ports}>
       <SafeAreaProvider>
         <PaperProvider>
-          <StatusBarArea startUpStyle={startUpStatusBarStyle(map)}>
+          <StatusBarArea color={startUpStatusBarStyle(map).statusBarColor}>
             <IconFontGate>
               <NavigationContainer direction="ltr">
                 <Stack.Navigator

@@ -39,6 +39,40 @@ function isSiteAddress(value: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
 
+// "user:password@" (or "user@") before the host, up to the authority's last "@".
+const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)@/i;
+
+/** The address as it may be printed: a password in it as "***". */
+function withPasswordMasked(address: string): string {
+  return address.replace(USER_INFO, (_all, scheme: string, userInfo: string) => {
+    const user = userInfo.split(':')[0] ?? '';
+    return `${scheme}${user}${userInfo.includes(':') ? ':***' : ''}@`;
+  });
+}
+
+/**
+ * A web view loads nothing and reports no error for an address with sign-in details in it, and
+ * the password would sit in the app for anyone to read: the site signs its users in itself.
+ */
+function siteAddressProblem(value: string): string | null {
+  const shown = withPasswordMasked(value);
+  if (!isSiteAddress(value))
+    return `"${shown}" is not an absolute http or https address with a host`;
+  if (!USER_INFO.test(value)) return null;
+  return `"${shown}" has sign-in details (user:password@) in it: give the address alone (${value.replace(USER_INFO, '$1')})`;
+}
+
+// Android's web view refuses a user agent with a line break in it and then loads nothing; the
+// other control characters have no place in a header either.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+function userAgentProblem(value: string): string | null {
+  const at = value.search(CONTROL_CHARACTER);
+  if (at < 0) return null;
+  const code = value.charCodeAt(at).toString(16).toUpperCase().padStart(4, '0');
+  return `${JSON.stringify(value)} has a control character (U+${code} at position ${at}): a user agent is one line of printable text`;
+}
+
 function wholeNumberProblem(value: string, range: WholeNumberRange): string | null {
   if (fails(() => parseStrictInt(value))) return `"${value}" is not a whole number`;
   const number = parseStrictInt(value);
@@ -53,9 +87,8 @@ function valueProblem(key: string, value: unknown): string | null {
   if (key.endsWith('_color') && !COLOUR.test(value)) {
     return `"${value}" is not a colour (# and six hexadecimal digits)`;
   }
-  if (key === 'app_url' && !isSiteAddress(value)) {
-    return `"${value}" is not an absolute http or https address with a host`;
-  }
+  if (key === 'app_url') return siteAddressProblem(value);
+  if (key === 'custom_user_agent') return userAgentProblem(value);
   const range = WHOLE_NUMBER_RANGES[key];
   if (range !== undefined) return wholeNumberProblem(value, range);
   if (key.endsWith('_icons')) {

@@ -128,6 +128,52 @@ describe('the settings map', () => {
     ['app_url', 'vantorell.example', notAnAddress('vantorell.example')],
     ['app_url', 'https://vantorell .example', notAnAddress('https://vantorell .example')],
     ['app_url', 'file:///etc/passwd', notAnAddress('file:///etc/passwd')],
+    // Sign-in details: named, with the password never printed.
+    [
+      'app_url',
+      'https://ada:s3cret@vantorell.example/',
+      'app_url: "https://ada:***@vantorell.example/" has sign-in details (user:password@) in it: give the address alone (https://vantorell.example/)',
+    ],
+    [
+      'app_url',
+      'https://ada@vantorell.example',
+      'app_url: "https://ada@vantorell.example" has sign-in details (user:password@) in it: give the address alone (https://vantorell.example)',
+    ],
+    [
+      'app_url',
+      'http://a:b@c:d@192.168.0.10:8080/',
+      'app_url: "http://a:***@192.168.0.10:8080/" has sign-in details (user:password@) in it: give the address alone (http://192.168.0.10:8080/)',
+    ],
+    [
+      'app_url',
+      'https://ada:s3cret@vantorell .example',
+      notAnAddress('https://ada:***@vantorell .example'),
+    ],
+    [
+      'custom_user_agent',
+      'Mozilla/5.0\r\nX-Injected: 1',
+      'custom_user_agent: "Mozilla/5.0\\r\\nX-Injected: 1" has a control character (U+000D at position 11): a user agent is one line of printable text',
+    ],
+    [
+      'custom_user_agent',
+      'Mozilla/5.0\n',
+      'custom_user_agent: "Mozilla/5.0\\n" has a control character (U+000A at position 11): a user agent is one line of printable text',
+    ],
+    [
+      'custom_user_agent',
+      'Agent\u0000',
+      'custom_user_agent: "Agent\\u0000" has a control character (U+0000 at position 5): a user agent is one line of printable text',
+    ],
+    [
+      'custom_user_agent',
+      'Tab\there',
+      'custom_user_agent: "Tab\\there" has a control character (U+0009 at position 3): a user agent is one line of printable text',
+    ],
+    [
+      'custom_user_agent',
+      'Del\u007f',
+      'custom_user_agent: "Del\u007f" has a control character (U+007F at position 3): a user agent is one line of printable text',
+    ],
     [
       'splashscreen_timeout',
       '2147483648',
@@ -149,6 +195,9 @@ describe('the settings map', () => {
 
   it.each([
     ['app_url', 'http://127.0.0.1:8080'],
+    ['app_url', 'https://vantorell.example/?contact=ada@vantorell.example'],
+    ['custom_user_agent', 'Mozilla/5.0 (Linux; Android 14) Vantorell/1.0 ünïcode'],
+    ['custom_user_agent', ''],
     ['splashscreen_timeout', '2147483647'],
     ['splashscreen_timeout', '-5'],
     ['hide_loader_on_percent_loaded', '100'],

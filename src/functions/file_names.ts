@@ -12,6 +12,12 @@ const MAX_NAME_BYTES = 240;
 const RESERVED_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 // Separators, characters that FAT and Windows refuse, and control characters.
 const UNSAFE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
+// Characters that show nothing themselves but change what the rest shows: direction overrides,
+// embeddings, isolates and marks turn "invoice\u202Efdp.exe" into "invoiceexe.pdf" on screen;
+// zero-width and other invisible format characters make two names that look the same differ.
+// Written out, surrogates included, rather than as \p{Cf}, for every JavaScript engine.
+const INVISIBLE_CHARACTERS =
+  /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40[\udc00-\udc7f]/g;
 const COUNTED = /^(.*) \((\d+)\)$/;
 
 /** The name a download gets from its server, before the counter: see `nameFromServer`. */
@@ -87,12 +93,12 @@ function lastPathSegment(url: string): string | null {
 }
 
 /**
- * A name from outside, fit to be one file in one folder: no separators, no "..", no control or
- * refused characters, no reserved device name, at most 240 bytes with its extension kept.
+ * A name from outside, fit to be one file in one folder, shown as it is: no separators, no "..",
+ * no control, invisible, direction-changing or refused characters, no reserved device name, at most 240 bytes with its extension kept.
  * Nothing usable left gives the fallback.
  */
 export function safeFileName(name: string, fallback: string): string {
-  let safe = name.replace(UNSAFE_CHARACTERS, '_').trim();
+  let safe = name.replace(INVISIBLE_CHARACTERS, '').replace(UNSAFE_CHARACTERS, '_').trim();
   // Leading dots would hide the file or climb out of the folder; trailing ones Windows drops.
   safe = safe.replace(/^\.+/, '').replace(/[. ]+$/, '');
   if (safe === '') return fallback;

@@ -3,8 +3,6 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { settingColor } from '../functions/setting_color';
 import { ICON_FONT_FAMILY, settingIs, type Icon, type Settings } from '../settings';
-import { useStatusBarStyle } from '../status_bar_area';
-import { appBarStatusBarStyle } from '../status_bar_style';
 import { appBarTitle, titleAlignment, titleFontSize, type TitleAlignment } from './app_bar_title';
 import type { HomeScreenState } from './home_screen_state';
 import { IconGlyph } from './icon_glyph';
@@ -38,7 +36,6 @@ function AppBar({
   currentUrl: string;
   onOpenDrawer: (() => void) | null;
 }) {
-  useStatusBarStyle(appBarStatusBarStyle(settings));
   const color = settingColor(settings, 'app_bar_title_color');
   const alignment = titleAlignment(settings);
   const fontSize = titleFontSize(settings);

@@ -1,9 +1,35 @@
-import { extractDomain } from '../functions/extract_domain';
+import { addressOf, extractDomain } from '../functions/extract_domain';
 import { isNotEmpty, settingIs, settingText, splitItems, type Settings } from '../settings';
 
-/** The substrings that decide which addresses stay inside the app, in their order. */
+/** The patterns that decide which addresses stay inside the app, or leave it, in their order. */
 export function buildLinkPatterns(map: Settings, currentUrl: string): string[] {
   const patterns = splitItems(settingText(map, 'allowed_external_urls')).filter(isNotEmpty);
   if (settingIs(map, 'open_external_url_only', '1')) patterns.push(extractDomain(currentUrl));
   return patterns;
+}
+
+// A pattern names a host, with a port and a scheme before it when it likes, and a start of the
+// path after it: "shop.example", "localhost:3000", "https://partner.example/docs".
+const PATTERN = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)(.*)$/is;
+
+/** A name has subdomains; an IP address, or no host at all, has none. */
+function hasSubdomains(host: string): boolean {
+  return host !== '' && !/^[\d.]+$|:/.test(host);
+}
+
+/**
+ * Whether a URL is on a pattern's host: its host is the pattern's, or a subdomain of it, on the
+ * pattern's port when it names one, and its path starts with the pattern's path. Only the host
+ * counts, never where else the pattern's text shows (the path, the query, the user info, the start
+ * of a longer host): a page anyone can write could otherwise name itself as the site.
+ */
+export function isOnPatternHost(url: string, pattern: string): boolean {
+  const [, authority = '', path = ''] = PATTERN.exec(pattern) ?? [];
+  const wanted = addressOf(`x://${authority}`);
+  const address = addressOf(url);
+  const onHost =
+    address.host === wanted.host ||
+    (hasSubdomains(wanted.host) && address.host.endsWith(`.${wanted.host}`));
+  const onPort = wanted.port === '' || address.port === wanted.port;
+  return onHost && onPort && address.rest.startsWith(path);
 }

@@ -1,5 +1,6 @@
 import type { NavigationAnswer } from '../ports/web_view';
 import { settingIs, type Settings } from '../settings';
+import { isOnPatternHost } from './link_patterns';
 
 /** What every link decision reads: the settings of the moment and the patterns built once. */
 export interface LinkPolicy {
@@ -50,9 +51,14 @@ function hasInAppScheme(url: string): boolean {
   return IN_APP_SCHEMES.includes(schemeOf(url));
 }
 
-/** Case-sensitive, anywhere in the URL's text: host, path and query alike. */
-export function matchesLinkPatterns(url: string, patterns: readonly string[]): boolean {
+/** Mode "2"'s patterns: what leaves the app, anywhere in the URL's text, case-sensitive. */
+function containsLinkPattern(url: string, patterns: readonly string[]): boolean {
   return patterns.some((pattern) => url.includes(pattern));
+}
+
+/** Mode "1"'s patterns: what stays inside, by the URL's host alone. */
+function onLinkPatternHost(url: string, patterns: readonly string[]): boolean {
+  return patterns.some((pattern) => isOnPatternHost(url, pattern));
 }
 
 type Mode = 'onlyMatches' | 'allButMatches' | 'all';
@@ -66,12 +72,11 @@ function mode(policy: LinkPolicy): Mode {
 
 /** Whether an address of an in-app scheme stays inside the app. */
 function staysInside(policy: LinkPolicy, url: string): boolean {
-  const matches = () => matchesLinkPatterns(url, policy.linkPatterns);
   switch (mode(policy)) {
     case 'onlyMatches':
-      return matches();
+      return onLinkPatternHost(url, policy.linkPatterns);
     case 'allButMatches':
-      return !matches();
+      return !containsLinkPattern(url, policy.linkPatterns);
     case 'all':
       return true;
   }

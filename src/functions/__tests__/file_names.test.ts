@@ -62,6 +62,29 @@ describe('the name a download gets from its server', () => {
     [ok('attachment; filename="CON"'), 'https://s.example/x', '_CON'],
     [ok('attachment; filename="nul.txt"'), 'https://s.example/x', '_nul.txt'],
     [ok('attachment; filename="trailing. . ."'), 'https://s.example/x', 'trailing'],
+    // Nothing invisible or direction-changing: the name shows as the file is.
+    [ok('attachment; filename="invoice\u202Efdp.exe"'), 'https://s.example/x', 'invoicefdp.exe'],
+    [
+      ok("attachment; filename*=UTF-8''photo%E2%80%AEgpj.scr"),
+      'https://s.example/x',
+      'photogpj.scr',
+    ],
+    [null, 'https://s.example/files/a%E2%81%A7b%E2%81%A9.txt', 'ab.txt'],
+    [
+      ok('attachment; filename="\u202Aa\u202Bb\u202Cc\u202Dd\u2066e\u2067f\u2068g\u2069h.txt"'),
+      'https://s.example/x',
+      'abcdefgh.txt',
+    ],
+    [ok('attachment; filename="l\u200Er\u200Fa\u061Cm.txt"'), 'https://s.example/x', 'lram.txt'],
+    [
+      ok('attachment; filename="\uFEFFz\u200Bw\u200Cj\u200Ds\u2060h\u00ADy.pdf"'),
+      'https://s.example/x',
+      'zwjshy.pdf',
+    ],
+    [ok('attachment; filename="tag\u{E0041}\u{E007F}.txt"'), 'https://s.example/x', 'tag.txt'],
+    [ok('attachment; filename="\u200B.\u202Epdf"'), 'https://s.example/files/ok.txt', 'pdf'],
+    [ok('attachment; filename="\u200B\u202E"'), 'https://s.example/x', GENERATED],
+    [ok('attachment; filename="اسم ملف.pdf"'), 'https://s.example/x', 'اسم ملف.pdf'],
   ])('%j for %s names it %s', (head, url, expected) => {
     expect(suggestedFileName(head, url, GENERATED)).toBe(expected);
   });

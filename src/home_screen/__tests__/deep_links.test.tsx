@@ -58,6 +58,21 @@ describe('deep links', () => {
   it.each([
     ['another site', 'https://example.org/news', ['https://example.org/news']],
     ['another site that no app opens', 'https://unopenable.example.org/', []],
+    [
+      "another site with the site's name in its path",
+      'example.vantorell://evil.example/vantorell.example/login',
+      ['https://evil.example/vantorell.example/login'],
+    ],
+    [
+      "another site with the site's name in its query",
+      'https://evil.example/?to=vantorell.example',
+      ['https://evil.example/?to=vantorell.example'],
+    ],
+    [
+      "another site with the site's name as its user, which gives no address",
+      'https://vantorell.example@evil.example/',
+      [],
+    ],
   ])(
     'a link to %s leaves the app as its page link would, and nothing loads',
     async (_n, link, opened) => {

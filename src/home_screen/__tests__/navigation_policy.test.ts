@@ -1,3 +1,4 @@
+import { LINK_TABLE, LINK_TABLE_APP_URL } from '../../test_support/hostile_links';
 import { settingsWith } from '../../test_support/render_app';
 import { buildLinkPatterns } from '../link_patterns';
 import {
@@ -35,6 +36,8 @@ describe('link patterns', () => {
     [null, '2', SITE, ['null']],
     [null, '1', SITE, ['null', 'vantorell.example']],
     ['', '1', 'https://shop.app.vantorell.example/x', ['vantorell.example']],
+    ['', '1', 'https://shop.example.co.uk/', ['example.co.uk']],
+    ['', '1', 'http://localhost:3000/', ['localhost']],
     ['', '1', 'file:///index.html', ['']],
     ['a.example', '0', SITE, ['a.example']],
   ])('"%s" in mode "%s" for %s', (allowed, mode, appUrl, patterns) => {
@@ -49,14 +52,6 @@ describe('main web view navigation', () => {
     [mode1, `${SITE}/about`, 'allow', null],
     [mode1, 'https://app.vantorell.example/blog', 'allow', null],
     [mode1, 'https://other.example/', 'cancel', openIfItCan('https://other.example/')],
-    [mode1, 'https://other.example/?from=vantorell.example', 'allow', null],
-    // Case-sensitive, as the patterns are.
-    [
-      mode1,
-      'https://other.example/VANTORELL.EXAMPLE',
-      'cancel',
-      openIfItCan('https://other.example/VANTORELL.EXAMPLE'),
-    ],
     [mode1, 'about:blank', 'cancel', openIfItCan('about:blank')],
     // Other schemes always leave, and a failure to open them does not matter.
     [mode1, 'tel:+431234567', 'cancel', open('tel:+431234567')],
@@ -79,10 +74,56 @@ describe('main web view navigation', () => {
     [other, 'https://other.example/', 'allow', null],
     [policy(null, ''), 'https://other.example/', 'allow', null],
     [policy('1 ', ''), 'https://other.example/', 'allow', null],
-    // An app address without a host adds the empty pattern, which every URL contains.
-    [{ ...mode1, linkPatterns: [''] }, 'https://other.example/', 'allow', null],
+    // An app address without a host adds the empty pattern: only other addresses without one stay.
+    [
+      { ...mode1, linkPatterns: [''] },
+      'https://other.example/',
+      'cancel',
+      openIfItCan('https://other.example/'),
+    ],
+    [{ ...mode1, linkPatterns: [''] }, 'file:///sdcard/page.html', 'allow', null],
+    // Mode "2" finds its patterns anywhere in the text: more leaves, never less.
+    [
+      mode2,
+      'https://third.example/?to=other.example',
+      'cancel',
+      openIfItCan('https://third.example/?to=other.example'),
+    ],
   ])('%#: %s', (given, url, answer, handOff) => {
     expect(decideNavigation(given, url)).toEqual({ answer, handOff });
+  });
+});
+
+describe('the site stays by its host alone', () => {
+  const settings = settingsWith({ open_external_url_only: '1', allowed_external_urls: '' });
+  const site: LinkPolicy = {
+    settings,
+    linkPatterns: buildLinkPatterns(settings, LINK_TABLE_APP_URL),
+  };
+
+  it.each(LINK_TABLE)('%s goes %s', (url, where) => {
+    const stays = where === 'inside';
+    expect(decideNavigation(site, url).answer).toBe(stays ? 'allow' : 'cancel');
+    expect(shouldLoadURLinPopup(site, url)).toBe(stays);
+    expect(decidePopupNavigation(site, url).answer).toBe(stays ? 'allow' : 'cancel');
+  });
+
+  it.each([
+    // [pattern in "allowed_external_urls", URL, stays]
+    ['partner.example', 'https://www.partner.example/x', true],
+    ['partner.example', 'https://evil.test/?partner.example', false],
+    ['https://partner.example', 'https://partner.example/', true],
+    ['partner.example/docs', 'https://partner.example/docs/intro', true],
+    ['partner.example/docs', 'https://partner.example/blog', false],
+    ['partner.example/docs', 'https://evil.test/partner.example/docs', false],
+    ['localhost:3000', 'http://localhost:3000/', true],
+    ['localhost:3000', 'http://localhost:4000/', false],
+    ['192.168.0.10', 'http://192.168.0.10/', true],
+    ['0.10', 'http://192.168.0.10/', false],
+    ['10.0.0.5', 'http://1.10.0.0.5/', false],
+  ])('allowed pattern %s: %s stays %s', (pattern, url, stays) => {
+    const given = policy('1', pattern);
+    expect(decideNavigation(given, url).answer).toBe(stays ? 'allow' : 'cancel');
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test_support/render_app';
@@ -76,30 +76,32 @@ describe('top bar', () => {
 
 describe('status bar', () => {
   it.each([
-    ['2', 'light'],
-    ['1', 'dark'],
-  ])(
-    'takes the top bar colour while the bar shows, icons by %s: %s',
-    (iconSetting, statusBarIconBrightness) => {
-      const { ports } = renderApp({ ...BAR_ON, status_bar_icon_color_dark: iconSetting });
-      expect(ports.overlayStyles).toEqual([
-        { statusBarColor: 0xff633ae5, statusBarIconBrightness },
-      ]);
-      // Drawn by the app under the bar's inset, for a phone that draws the app edge to edge.
-      expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: '#633ae5ff' });
-    },
-  );
-
-  it('keeps the start-up colour without a top bar', () => {
-    const { ports } = renderApp({ status_bar_bg_color: '#102030' });
-    // Start-up set it before the first frame; the home screen asks for nothing more.
+    // [settings, the one colour drawn under the bar]
+    [{ ...BAR_ON, status_bar_bg_color: '#102030', status_bar_icon_color_dark: '2' }, '#102030ff'],
+    [{ ...BAR_ON, status_bar_bg_color: '#f0f0f0', status_bar_icon_color_dark: '1' }, '#f0f0f0ff'],
+    [{ status_bar_bg_color: '#102030' }, '#102030ff'],
+  ])('keeps the start-up colour and icons for the whole run: %j', (changes, color) => {
+    const { ports } = renderApp(changes);
+    // Start-up set both before the first frame; neither the home screen nor its top bar asks again.
     expect(ports.overlayStyles).toEqual([]);
-    expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: '#102030ff' });
+    // Drawn by the app under the bar's inset, for a phone that draws the app edge to edge.
+    expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: color });
   });
 
-  it('keeps the start-up colour on the splash screen before a top bar shows', () => {
-    const { ports } = renderApp({ ...BAR_ON, status_bar_bg_color: '#102030' }, '/splash');
-    expect(ports.overlayStyles).toEqual([]);
-    expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: '#102030ff' });
+  it('keeps the start-up colour from the splash screen on to the top bar', async () => {
+    jest.useFakeTimers();
+    try {
+      const { ports } = renderApp(
+        { ...BAR_ON, status_bar_bg_color: '#102030', splashscreen_timeout: '100' },
+        '/splash',
+      );
+      expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: '#102030ff' });
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.getByTestId('app-bar-title')).toBeTruthy();
+      expect(ports.overlayStyles).toEqual([]);
+      expect(styleOf('status-bar-background')).toMatchObject({ backgroundColor: '#102030ff' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

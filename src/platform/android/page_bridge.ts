@@ -17,6 +17,11 @@ import { blobLinkScript } from './blob_links';
  * `channel` names a read-only property of `window` through which the app's own injected script
  * reaches the bridge. Page script can find and call it, but the ids it takes are the app's
  * unguessable one-time ids, so it can neither answer an evaluation nor forge a handler's answer.
+ *
+ * The token is the document's own: the bridge's first message, `document`, tells the app that a
+ * document holding it has started, and the next document gets another, given once that word or
+ * the load start comes, whichever is first. A page whose script ran first and read its token
+ * learns nothing that a later page or its frames would use.
  */
 export function pageBridgeScript(token: string, channel: string): string {
   return `(function () {
@@ -37,6 +42,7 @@ export function pageBridgeScript(token: string, channel: string): string {
   function post(kind, id, rest) {
     send(head + ',"kind":"' + kind + '","id":' + stringify(id) + rest + '}');
   }
+  post('document', documentId, '');
   function callHandler(name) {
     var args = [];
     for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
@@ -85,13 +91,18 @@ export function answerScript(channel: string, id: string, value: unknown): strin
   return `window[${JSON.stringify(channel)}].answer(${JSON.stringify(id)}, ${JSON.stringify(value ?? null)}); true;`;
 }
 
-export type BridgeMessage =
+export type BridgeMessage = { token: string } & (
+  | { kind: 'document'; id: string }
   | { kind: 'call'; id: string; name: string; args: unknown[] }
   | { kind: 'eval'; id: string }
-  | { kind: 'download'; id: string; url: string };
+  | { kind: 'download'; id: string; url: string }
+);
 
-/** The bridge's own messages; anything else the page posts, or a frame without the token, is dropped. */
-export function parseBridgeMessage(data: string, token: string): BridgeMessage | null {
+/**
+ * The bridge's own messages, with the token they carry; anything else the page posts is dropped.
+ * Whether the token is the present document's is for the app to say.
+ */
+export function parseBridgeMessage(data: string): BridgeMessage | null {
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -101,13 +112,15 @@ export function parseBridgeMessage(data: string, token: string): BridgeMessage |
   }
   if (typeof message !== 'object' || message === null) return null;
   const candidate = message as Record<string, unknown>;
-  if (candidate.token !== token || typeof candidate.id !== 'string') return null;
-  const id = candidate.id;
-  if (candidate.kind === 'eval') return { kind: 'eval', id };
+  const { token, id } = candidate;
+  if (typeof token !== 'string' || typeof id !== 'string') return null;
+  if (candidate.kind === 'document') return { token, kind: 'document', id };
+  if (candidate.kind === 'eval') return { token, kind: 'eval', id };
   if (candidate.kind === 'download') {
-    return typeof candidate.url === 'string' ? { kind: 'download', id, url: candidate.url } : null;
+    const { url } = candidate;
+    return typeof url === 'string' ? { token, kind: 'download', id, url } : null;
   }
   if (candidate.kind !== 'call' || typeof candidate.name !== 'string') return null;
   if (!Array.isArray(candidate.args)) return null;
-  return { kind: 'call', id, name: candidate.name, args: candidate.args };
+  return { token, kind: 'call', id, name: candidate.name, args: candidate.args };
 }

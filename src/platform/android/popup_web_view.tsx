@@ -19,6 +19,9 @@ export function AndroidPopupWebView({ window, options, events }: PopupWebViewPro
       style={styles.fill}
       {...webViewOptionProps(options)}
       {...APP_DECIDES}
+      // A popup has no permission handling: its page is refused the location without a prompt.
+      // (The library gives no prop to refuse the camera, the microphone or downloads.)
+      geolocationEnabled={false}
       onShouldStartLoadWithRequest={(request) =>
         events.onNavigationRequest(request.url) === 'allow'
       }

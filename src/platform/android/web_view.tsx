@@ -28,15 +28,22 @@ export function AndroidWebView({
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   const [pageLoads] = useState(() => new PageLoads());
+  // The bridge's script for the next document; a document that took one gets its own.
+  const [bridgeScript, setBridgeScript] = useState<string | null>(null);
   const [bridge] = useState(
     () =>
-      new WebViewBridge(initialRequest.url, (uri, freshView) =>
-        setView(({ generation }) => ({
-          source: { uri },
-          generation: freshView ? generation + 1 : generation,
-        })),
+      new WebViewBridge(
+        initialRequest.url,
+        (uri, freshView) =>
+          setView(({ generation }) => ({
+            source: { uri },
+            generation: freshView ? generation + 1 : generation,
+          })),
+        setBridgeScript,
       ),
   );
+
+  const [nativeConfig] = useState(() => ({ component: bridge.native.component }));
 
   const onNavigationStateChange = (state: WebViewNativeEvent) =>
     bridge.navigated({ url: state.url || null, canGoBack: state.canGoBack });
@@ -50,8 +57,9 @@ export function AndroidWebView({
         events.onCreated(bridge.controller);
       }}
       source={view.source}
+      nativeConfig={nativeConfig}
       style={styles.fill}
-      injectedJavaScriptBeforeContentLoaded={bridge.script}
+      injectedJavaScriptBeforeContentLoaded={bridgeScript ?? bridge.script}
       // Frames the page embeds get no bridge, so they never hold the token.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       {...webViewOptionProps(options)}

@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import type { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../../ports/web_view';
+import { NativeWebViewHandle } from './native_web_view';
 import {
   answerScript,
   blobDownloadsScript,
@@ -20,7 +21,8 @@ export interface NavigationState {
 /**
  * How long an evaluation may wait for word from the page. The page may be busy loading, but a
  * word that has not come by then never will: the document went away, or its script broke the
- * channel.
+ * channel. Once one has waited that long, the document's later evaluations are not waited for,
+ * so a page that never answers holds the app up once, not at every evaluation.
  */
 export const EVALUATION_TIMEOUT_MS = 15_000;
 
@@ -30,10 +32,18 @@ export const EVALUATION_TIMEOUT_MS = 15_000;
  * when a script it evaluated has run.
  */
 export class WebViewBridge {
-  private readonly token = randomUUID();
   private readonly channel = `__appBridge_${randomUUID().replaceAll('-', '')}`;
-  readonly script = `${pageBridgeScript(this.token, this.channel)}\n${blobDownloadsScript(this.channel)}`;
+  // The token in the script the library injects now; the one the document whose load started
+  // last was given, while it has not said so; and the one the shown document said it holds, the
+  // only one whose messages are taken.
+  private issuedToken = randomUUID();
+  private startedToken: string | null = null;
+  private documentToken: string | null = null;
+  // The shown document said so before its load start reached the app.
+  private claimedAhead = false;
   private webView: WebView | null = null;
+  /** The library's native view, for its load command. */
+  readonly native = new NativeWebViewHandle();
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly handlers = new Map<string, Handler>();
   private readonly evaluations = new Map<string, () => void>();
@@ -41,12 +51,23 @@ export class WebViewBridge {
   private gone = false;
   // Calls of the present document already taken, so that one message posted twice runs once.
   private takenCalls = new Set<string>();
+  // An evaluation of the present document had no word in time.
+  private unanswering = false;
 
-  /** `show` loads a source, in a new native web view when `freshView` is set. */
+  /**
+   * `show` loads a source, in a new native web view when `freshView` is set; `renewed` gets the
+   * script to inject from now on, whenever a document has started with the one before.
+   */
   constructor(
     private sourceUri: string,
     private readonly show: (uri: string, freshView: boolean) => void,
+    private readonly renewed: (script: string) => void,
   ) {}
+
+  /** What the library injects at the start of each main-frame document. */
+  get script(): string {
+    return `${pageBridgeScript(this.issuedToken, this.channel)}\n${blobDownloadsScript(this.channel)}`;
+  }
 
   readonly controller: WebViewController = {
     reload: async () => {
@@ -55,12 +76,9 @@ export class WebViewBridge {
     },
     getUrl: async () => this.navigation.url,
     loadUrl: async ({ url }) => {
-      if (url === this.sourceUri && !this.gone) {
-        // The same source again would not load: send the page there itself.
-        this.inject(`window.location.assign(${JSON.stringify(url)}); true;`);
-        return;
-      }
-      this.load(url);
+      // A load request even for the address shown now, which a new source would not load; a
+      // dead renderer's web view loads nothing more, and a new one starts at the address.
+      if (this.gone || !this.native.loadUrl(url)) this.load(url);
     },
     canGoBack: async () => this.navigation.canGoBack,
     goBack: async () => this.webView?.goBack(),
@@ -92,16 +110,36 @@ export class WebViewBridge {
     this.pageStarted();
   }
 
-  /** A new document: what was sent to the one before gets no word any more. */
+  /**
+   * A new document: what was sent to the one before gets no word any more. Its token is spent
+   * whether or not the document says it holds it, so the next document gets another even when
+   * this one's script keeps quiet.
+   */
   pageStarted(): void {
     for (const end of this.evaluations.values()) end();
     this.takenCalls = new Set();
+    this.unanswering = false;
+    if (this.claimedAhead) {
+      this.claimedAhead = false;
+      return;
+    }
+    this.startedToken = this.issuedToken;
+    this.documentToken = null;
+    this.renew();
   }
 
-  /** A page message: word that a script ran, a handler call, or a blob download link it took. */
+  /**
+   * A page message: a document that started, word that a script ran, a handler call, or a blob
+   * download link it took. Only the shown document's token counts.
+   */
   async receive(data: string, onDownload: (url: string) => void): Promise<void> {
-    const message = parseBridgeMessage(data, this.token);
+    const message = parseBridgeMessage(data);
     if (!message) return;
+    if (message.kind === 'document') {
+      this.documentStarted(message.token);
+      return;
+    }
+    if (message.token !== this.documentToken) return;
     if (message.kind === 'eval') {
       this.evaluations.get(message.id)?.();
       return;
@@ -117,15 +155,43 @@ export class WebViewBridge {
     this.inject(answerScript(this.channel, message.id, value));
   }
 
+  /** The bridge's first word in a document, which may come before or after its load start. */
+  private documentStarted(token: string): void {
+    if (token === this.issuedToken) {
+      this.documentToken = token;
+      this.startedToken = null;
+      this.claimedAhead = true;
+      this.renew();
+    } else if (token === this.startedToken && this.documentToken === null) {
+      this.documentToken = token;
+    } else if (token === this.documentToken) {
+      // A document that started before the library had the renewed script shares its token with
+      // the one before, whose script may have read it: nothing that token carries counts now.
+      this.documentToken = null;
+    }
+  }
+
+  private renew(): void {
+    this.issuedToken = randomUUID();
+    this.renewed(this.script);
+  }
+
   /**
    * The script runs as it stands, as a script of the page (a page's Content-Security-Policy
    * applies to eval, not to this); a second one then tells the app it has run. The library gives
    * no result back, so the evaluation yields null, as Android does for a value it cannot carry.
    */
   private evaluate(source: string): Promise<unknown> {
+    if (this.unanswering) {
+      this.inject(source);
+      return Promise.resolve(null);
+    }
     return new Promise((resolve) => {
       const id = randomUUID();
-      const timer = setTimeout(() => end(), EVALUATION_TIMEOUT_MS);
+      const timer = setTimeout(() => {
+        this.unanswering = true;
+        end();
+      }, EVALUATION_TIMEOUT_MS);
       const end = () => {
         clearTimeout(timer);
         this.evaluations.delete(id);

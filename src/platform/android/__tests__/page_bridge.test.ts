@@ -17,7 +17,8 @@ function documentWithBridge(pageFirst = '') {
   run('globalThis.window = globalThis;');
   run(pageFirst);
   run(pageBridgeScript(TOKEN, CHANNEL));
-  const messages = () => posted.map((text) => parseBridgeMessage(text, TOKEN));
+  // After the document's own first word, which carries its token.
+  const messages = () => posted.slice(1).map((text) => parseBridgeMessage(text));
   return { run, posted, messages };
 }
 
@@ -50,14 +51,20 @@ describe('the page bridge in the page', () => {
     page.run(ranScript(CHANNEL, 'eval-1'));
 
     expect(page.run('seen.join(" ")')).not.toContain(TOKEN);
+    expect(parseBridgeMessage(page.posted[0] ?? '')).toEqual({
+      token: TOKEN,
+      kind: 'document',
+      id: expect.stringMatching(/^\d+-\d+-\d+-\d+$/),
+    });
     const [call, ran] = page.messages();
     expect(call).toEqual({
+      token: TOKEN,
       kind: 'call',
       id: expect.stringMatching(/^\d+-\d+-\d+-\d+\.1$/),
       name: 'blobToBase64Handler',
       args: ['QUJD'],
     });
-    expect(ran).toEqual({ kind: 'eval', id: 'eval-1' });
+    expect(ran).toEqual({ token: TOKEN, kind: 'eval', id: 'eval-1' });
 
     // The answer reaches the page's promise once; a second answer for the same call does nothing.
     const id = call?.id ?? '';
@@ -74,15 +81,15 @@ describe('the page bridge in the page', () => {
       try { delete window[${JSON.stringify(CHANNEL)}]; } catch (e) {}
     `);
     page.run(ranScript(CHANNEL, 'eval-2'));
-    expect(page.messages()).toEqual([{ kind: 'eval', id: 'eval-2' }]);
+    expect(page.messages()).toEqual([{ token: TOKEN, kind: 'eval', id: 'eval-2' }]);
   });
 
   it.each([
-    ['a frame without the token', { token: 'guess', kind: 'eval', id: 'eval-1' }],
+    ['a message without a token', { kind: 'eval', id: 'eval-1' }],
     ['a number for an id', { token: TOKEN, kind: 'eval', id: 1 }],
     ['a call without arguments', { token: TOKEN, kind: 'call', id: 'a', name: 'h' }],
     ['another kind', { token: TOKEN, kind: 'answer', id: 'a' }],
   ])('drops %s', (_name, message) => {
-    expect(parseBridgeMessage(JSON.stringify(message), TOKEN)).toBeNull();
+    expect(parseBridgeMessage(JSON.stringify(message))).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StatusBar, type AppStateStatus } from 'react-native';
 
 import { androidSystemUi } from '../system_ui';
 
@@ -25,6 +25,21 @@ beforeEach(() => {
 });
 
 describe('Android system UI', () => {
+  it.each([
+    ['light', 'light-content'],
+    ['dark', 'dark-content'],
+  ] as const)(
+    'sets only the icons (%s) on the bar, which the app draws edge to edge in its own colour',
+    (statusBarIconBrightness, barStyle) => {
+      const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+      const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor');
+      androidSystemUi().setOverlayStyle({ statusBarColor: 0xff1e5e3a, statusBarIconBrightness });
+      expect(setBarStyle.mock.calls).toEqual([[barStyle]]);
+      expect(setBackgroundColor).not.toHaveBeenCalled();
+      setBarStyle.mockRestore();
+    },
+  );
+
   it('enters the plain immersive mode, not the sticky one', async () => {
     await androidSystemUi().enterImmersiveMode();
     expect(mockNative.calls).toEqual([['setImmersive', 'immersive', true]]);

@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { buildLinkPatterns } from '../../../home_screen/link_patterns';
+import { decideNavigation } from '../../../home_screen/navigation_policy';
 import { buildWebViewOptions } from '../../../home_screen/web_view_options';
 import type { WebViewController, WebViewEvents } from '../../../ports/web_view';
+import { LINK_TABLE, LINK_TABLE_APP_URL } from '../../../test_support/hostile_links';
 import { settingsWith } from '../../../test_support/render_app';
 import { AndroidWebView } from '../web_view';
 import { EVALUATION_TIMEOUT_MS } from '../web_view_bridge';
@@ -75,7 +78,11 @@ function fire(name: string, nativeEvent: Record<string, unknown>) {
 
 const page = (url: string, loading: boolean) => ({ url, loading, canGoBack: false, title: '' });
 
-function renderWebView(settings: Record<string, string> = {}) {
+type Navigation = NonNullable<WebViewEvents['onNavigationRequest']>;
+
+const startsOnSite: Navigation = (_controller, url) => (url.startsWith(START) ? 'allow' : 'cancel');
+
+function renderWebView(settings: Record<string, string> = {}, navigation = startsOnSite) {
   const reports: unknown[][] = [];
   const record =
     (kind: string) =>
@@ -91,9 +98,9 @@ function renderWebView(settings: Record<string, string> = {}) {
     onLoadError: record('loadError'),
     onProgress: record('progress'),
     onDownloadRequest: record('download'),
-    onNavigationRequest: (_controller, url) => {
+    onNavigationRequest: (controller, url) => {
       reports.push(['navigation', url]);
-      return url.startsWith(START) ? 'allow' : 'cancel';
+      return navigation(controller, url);
     },
   };
   const screen = render(
@@ -116,6 +123,14 @@ const token = () => /"token":' \+ stringify\("([^"]+)"\)/.exec(`${native().injec
 
 function post(message: Record<string, unknown>) {
   fire('onMessage', { data: JSON.stringify(message), url: 'https://vantorell.example' });
+}
+
+/** A main-frame document starts with the script the library injects now; yields its token. */
+function documentStarts(): string {
+  const given = token();
+  if (!given) throw new Error('no token in the script');
+  post({ token: given, kind: 'document', id: `${Math.random()}` });
+  return given;
 }
 
 beforeEach(() => {
@@ -149,6 +164,18 @@ describe('Android web view over react-native-webview', () => {
     ]);
     // The app's URL launcher decides about other apps, never the library.
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("loads only the site's hosts, by the app's link policy through the library's own filter", () => {
+    const settings = settingsWith({ open_external_url_only: '1', allowed_external_urls: '' });
+    const policy = { settings, linkPatterns: buildLinkPatterns(settings, LINK_TABLE_APP_URL) };
+    renderWebView({}, (_controller, url) => decideNavigation(policy, url).answer);
+    LINK_TABLE.forEach(([url], lock) =>
+      fire('onShouldStartLoadWithRequest', { url, lockIdentifier: lock + 1 }),
+    );
+    expect(mockNative.lockAnswers).toEqual(
+      LINK_TABLE.map(([, where], lock) => [where === 'inside', lock + 1]),
+    );
   });
 
   it('shows none of the library panels: the app draws the loader and the error view', async () => {
@@ -202,6 +229,27 @@ describe('Android web view over react-native-webview', () => {
     expect(mockNative.mounts).toHaveLength(2);
     expect(native().source).toMatchObject({ uri: `${START}forms` });
     expect(mockNative.commands).not.toContainEqual(['reload']);
+    // The new web view loads by its commands again.
+    await act(() => controller.loadUrl({ url: START }));
+    expect(mockNative.commands).toEqual([['loadUrl', START]]);
+  });
+
+  it("loads by the library's own load command, the page shown now as well", async () => {
+    const { controller } = renderWebView();
+    fire('onLoadingStart', page(`${START}forms`, true));
+    // A drawer or bottom-bar item for the start address, then for the page shown, then another.
+    await act(() => controller.loadUrl({ url: START }));
+    await act(() => controller.loadUrl({ url: `${START}forms` }));
+    await act(() => controller.loadUrl({ url: 'https://app.vantorell.example/' }));
+    expect(mockNative.commands).toEqual([
+      ['loadUrl', START],
+      ['loadUrl', `${START}forms`],
+      ['loadUrl', 'https://app.vantorell.example/'],
+    ]);
+    // Nothing runs in the page, so neither the page's beforeunload nor the link policy has a say.
+    expect(injected()).toEqual([]);
+    expect(mockNative.mounts).toHaveLength(1);
+    expect(native().source).toEqual({ uri: START });
   });
 
   it('sets the options the library would leave off', () => {
@@ -226,6 +274,7 @@ describe('Android web view over react-native-webview', () => {
 describe('the page bridge, from the app side', () => {
   it('runs the script itself, and ends the evaluation on its own word only', async () => {
     const { controller } = renderWebView();
+    const shown = documentStarts();
     const result = controller.evaluateJavascript('document.title = "x"');
     const [script, ran] = injected().slice(-2);
     expect(script).toBe('document.title = "x"');
@@ -235,15 +284,15 @@ describe('the page bridge, from the app side', () => {
     let settled = false;
     void result.then(() => (settled = true));
     post({ token: 'forged', kind: 'eval', id });
-    post({ token: token(), kind: 'eval', id: 'guessed' });
+    post({ token: shown, kind: 'eval', id: 'guessed' });
     await act(async () => {});
     expect(settled).toBe(false);
 
-    post({ token: token(), kind: 'eval', id });
+    post({ token: shown, kind: 'eval', id });
     await expect(result).resolves.toBeNull();
   });
 
-  it('gives every evaluation an end: a new page, or the timeout', async () => {
+  it('gives every evaluation an end: a new page, or the timeout, which a page meets once', async () => {
     jest.useFakeTimers();
     try {
       const { controller } = renderWebView();
@@ -254,16 +303,92 @@ describe('the page bridge, from the app side', () => {
       const second = controller.evaluateJavascript('2');
       act(() => jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS));
       await expect(second).resolves.toBeNull();
+      // The page never answers: its later evaluations still run, and are not waited for.
+      await expect(controller.evaluateJavascript('3')).resolves.toBeNull();
+      expect(injected().at(-1)).toBe('3');
+
+      // The next document is waited for again.
+      fire('onLoadingStart', page(`${START}forms`, true));
+      let settled = false;
+      void controller.evaluateJavascript('4').then(() => (settled = true));
+      act(() => jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS - 1));
+      await act(async () => {});
+      expect(settled).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => {});
+      expect(settled).toBe(true);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('gives every document a token of its own: an earlier page has nothing a later one takes', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const call = (callToken: string, id: string) =>
+      post({ token: callToken, kind: 'call', id, name: 'blobToBase64Handler', args: [id] });
+
+    const first = documentStarts();
+    const second = documentStarts();
+    expect(second).not.toBe(first);
+    // The first page read its token and handed it on: to a frame of the next page, or a page
+    // it went to.
+    call(first, 'from-the-first');
+    call(second, 'from-the-second');
+    // Word of a document that was never given a token, from script that guessed one.
+    post({ token: 'guessed', kind: 'document', id: 'x' });
+    call('guessed', 'guessed');
+    await act(async () => {});
+    expect(handler.mock.calls).toEqual([[['from-the-second']]]);
+  });
+
+  it('spends a token at every page load: a page that keeps quiet about it hands the next one nothing', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const call = (callToken: string, id: string) =>
+      post({ token: callToken, kind: 'call', id, name: 'blobToBase64Handler', args: [id] });
+
+    // A page whose script ran first read its token and kept the bridge's first word back.
+    const quiet = token() ?? '';
+    fire('onLoadingStart', page(`${START}quiet`, true));
+    const next = token() ?? '';
+    expect(next).not.toBe(quiet);
+    // The next page's load start reaches the app before the bridge's first word does.
+    fire('onLoadingStart', page(`${START}forms`, true));
+    post({ token: next, kind: 'document', id: 'next' });
+    post({ token: quiet, kind: 'document', id: 'late' });
+    call(quiet, 'from-the-quiet-page');
+    call(next, 'from-the-next-page');
+    await act(async () => {});
+    expect(handler.mock.calls).toEqual([[['from-the-next-page']]]);
+  });
+
+  it('takes nothing from a document that started with the token of the one before', async () => {
+    const { controller } = renderWebView();
+    const handler = jest.fn(() => 'saved');
+    controller.addJavaScriptHandler('blobToBase64Handler', handler);
+    const first = documentStarts();
+    // The next document started before the library had the renewed script.
+    post({ token: first, kind: 'document', id: 'again' });
+    post({ token: first, kind: 'call', id: 'c', name: 'blobToBase64Handler', args: [] });
+    await act(async () => {});
+    expect(handler).not.toHaveBeenCalled();
+
+    // The document after that has a token of its own again.
+    const third = documentStarts();
+    expect(third).not.toBe(first);
+    post({ token: third, kind: 'call', id: 'd', name: 'blobToBase64Handler', args: [] });
+    await act(async () => {});
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('runs a handler once per call, and answers that call once', async () => {
     const { controller } = renderWebView();
     const handler = jest.fn(() => 'saved');
     controller.addJavaScriptHandler('blobToBase64Handler', handler);
-    const call = { token: token(), kind: 'call', id: '7-7-7-7.1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] };
+    const call = { token: documentStarts(), kind: 'call', id: '7-7-7-7.1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] };
     post(call);
     post(call);
     post({ ...call, token: undefined });
@@ -280,7 +405,7 @@ describe('the page bridge, from the app side', () => {
     const { reports } = renderWebView();
     expect(native().injectedJavaScriptBeforeContentLoaded).toContain("closest('a[download]')");
     const url = 'blob:https://vantorell.example/5d0c1f3e';
-    const taken = { token: token(), kind: 'download', id: '7-7-7-7.download.1', url };
+    const taken = { token: documentStarts(), kind: 'download', id: '7-7-7-7.download.1', url };
     post(taken);
     post(taken);
     post({ ...taken, token: 'forged', id: '7-7-7-7.download.2' });
