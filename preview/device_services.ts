@@ -28,6 +28,7 @@ export interface DeviceServicesOptions {
   /** Whether the user lets the app post notifications. */
   mayNotify(): boolean;
   retryDelayMs?: number;
+  print(line: string): void;
 }
 
 /**
@@ -60,6 +61,7 @@ export class DeviceServices {
       tell: options.tell,
       mayNotify: options.mayNotify,
       retryDelayMs: options.retryDelayMs,
+      print: options.print,
     });
   }
 
