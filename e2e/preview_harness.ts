@@ -37,6 +37,34 @@ export async function closeApps(): Promise<void> {
   await Promise.all(open.splice(0).map((preview) => preview.stop()));
 }
 
+type DownloadEvent = Extract<PreviewEvent, { type: 'download' }>;
+
+/** Clicks a download link and waits until its file is in shared Downloads and on record. */
+export async function download(
+  preview: Preview,
+  selector: string,
+): Promise<{ taskId: string; path: string }> {
+  const since = preview.eventCount;
+  await preview.siteFrame().click(selector);
+  const done = await preview.waitForEvent(
+    (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
+    { since },
+  );
+  const key = `download_task_${done.taskId}_file`;
+  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const recorded = preview.preference(key);
+  if (recorded === null) throw new Error(`No ${key}`);
+  return { taskId: done.taskId, path: recorded };
+}
+
+/** Where a file of shared Downloads is on the desktop. */
+export function fileOf(preview: Preview, phonePath: string): string {
+  expect(phonePath.startsWith('/storage/emulated/0/Download/')).toBe(true);
+  return path.join(preview.storage.downloads, path.posix.basename(phonePath));
+}
+
 export function isReport<K extends WebViewReport['kind']>(kind: K, url?: string) {
   return (event: PreviewEvent): event is ReportEvent<K> =>
     event.type === 'report' &&

@@ -131,9 +131,7 @@ export async function ensureWebBuild(
   const why = whyBuild(buildDir);
   if (why === null) return buildDir;
   const lastDurationMs = readDuration(buildDir);
-  log(
-    `preview: building the app for the web into ${buildDir}, as ${why} (half a minute or so) ...`,
-  );
+  log(`preview: building the app for the web into ${buildDir}: ${why} ...`);
   const temp = `${buildDir}.${process.pid}.tmp`;
   fs.rmSync(temp, { recursive: true, force: true });
   const startedAt = Date.now();
