@@ -47,7 +47,7 @@ test('a deep link with a port is dropped, and one of another site is handed on: 
   // The menus' hosts of the map follow the site's own in the list of what the app opens.
   expect(lines).toContainEqual(
     expect.stringMatching(
-      /^preview: deep link https:\/\/example\.org\/offer is not the app's \(it opens localhost\.shop:, http\(s\):\/\/shop\.localhost[^)]* links\): handed to the phone$/,
+      /^preview: deep link https:\/\/example\.org\/offer is not the app's \(it opens localhost\.shop:, http\(s\):\/\/shop\.localhost(, [^,]+)* links\): handed to the phone$/,
     ),
   );
   expect(await line(lines, (l) => l.includes('handed to Browser'))).toBe(
