@@ -56,6 +56,15 @@ const STAGES: readonly [RegExp, (match: RegExpExecArray) => string][] = [
   ],
 ];
 
+/** The terminal's line for a piece of the export's output that marks a stage, or null. */
+export function stageLine(output: string): string | null {
+  for (const [pattern, line] of STAGES) {
+    const match = pattern.exec(output);
+    if (match) return `preview: ${line(match)}`;
+  }
+  return null;
+}
+
 /** How often a long build says it is still at work. */
 const PROGRESS_EVERY_MS = 10_000;
 /** Where a build keeps how long it took, for the next build's progress lines. */
@@ -95,10 +104,8 @@ function runExport(
     const collect = (chunk: Buffer) => {
       const text = chunk.toString();
       output.push(text);
-      for (const [pattern, line] of STAGES) {
-        const match = pattern.exec(text);
-        if (match) log(`preview: ${line(match)}`);
-      }
+      const stage = stageLine(text);
+      if (stage !== null) log(stage);
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
