@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
+import { findClosedPort } from '../preview/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { shippedSettings } from '../src/settings';
 
@@ -15,9 +16,14 @@ export type ReportEvent<K extends WebViewReport['kind']> = Extract<
 
 const open: Preview[] = [];
 
+/** The one site off this machine that the demo pages link to. */
+export const OUTSIDE_HOST = 'example.org';
+
 /**
  * The app in the preview with the shipped map and the given keys changed, headless. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
+ * The outside site the demo pages link to is mapped to a loopback port where nothing listens: a
+ * test never sends anything off this machine, and a page that stays there fails to load.
  */
 export async function openApp(
   changes: Record<string, string> = {},
@@ -25,6 +31,7 @@ export async function openApp(
 ): Promise<Preview> {
   const preview = await startPreview({
     ...options,
+    hosts: { [OUTSIDE_HOST]: `127.0.0.1:${await findClosedPort()}`, ...options.hosts },
     headless: true,
     settings: { ...shippedSettings, ...changes },
   });
