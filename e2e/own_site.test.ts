@@ -46,13 +46,20 @@ async function shownAndDownloaded(preview: Preview, lines: string[], start: stri
   const notes = await download(preview, '#notes');
   // The page's cookie went with the download: the server wrote back what it got.
   expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(`${NOTES}visitor=own\n`);
-  expect(lines).toContain(`preview: download of ${start}files/notes.txt saved as ${notes.path}`);
+  const from = new URL('/files/notes.txt', start).href;
+  expect(lines).toContain(`preview: download of ${from} saved as ${notes.path}`);
 }
 
 test.each([
   ['a *.localhost name', '127.0.0.1', (s: OwnSite) => s.url('shop.localhost'), () => ({})],
   ['localhost', '127.0.0.1', (s: OwnSite) => s.url('localhost'), () => ({})],
   ['127.0.0.2', '127.0.0.2', (s: OwnSite) => s.url('127.0.0.2'), () => ({})],
+  [
+    'the IPv6 loopback address, with a path',
+    '::1',
+    (s: OwnSite) => s.url('[::1]', '/?from=test'),
+    () => ({}),
+  ],
   [
     'a name of the hosts option, at the port it gives',
     '127.0.0.2',
