@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 
 import type { Preview } from '../preview';
+import { shellUrlFor } from '../preview/shell_origin';
 import { SITE_PLACES, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
@@ -123,6 +124,40 @@ describe.each(SITE_PLACES)('a site on $on', ({ address, host }) => {
     expect(await preview.page.locator('#root').count()).toBe(1);
     expect(preview.ended).toBe(false);
     expect(preview.siteFrame().url().startsWith(home)).toBe(true);
+  });
+
+  test("no page shows on the origin of the phone's own screen, in the web view or a frame of the page", async () => {
+    const preview = await openHome();
+    // On a name it resolves to this very site; on an address it is the next port.
+    const shellOrigin = new URL(shellUrlFor(home)).origin;
+    const since = preview.eventCount;
+    await preview.showInWebView(`${shellOrigin}/`);
+    const error = await preview.waitForEvent(isReport('loadError'), { since });
+    expect(error.report).toMatchObject({
+      url: `${shellOrigin}/`,
+      message: 'net::ERR_BLOCKED_BY_CLIENT',
+    });
+    expect(preview.consoleLines).toContain(
+      `preview: ${shellOrigin}/ is on the origin the phone's own screen is served from; not shown`,
+    );
+
+    // The web view shows its error page for that address, as for any failed load.
+    await preview.waitForEvent(isReport('loadStop', `${shellOrigin}/`), { since });
+    const again = preview.eventCount;
+    await preview.showInWebView(home);
+    await preview.waitForEvent(isReport('loadStop', home), { since: again });
+    await preview.siteFrame().evaluate((src) => {
+      const child = document.createElement('iframe');
+      child.src = src;
+      child.name = 'on-shell-origin';
+      document.body.appendChild(child);
+    }, `${shellOrigin}/text`);
+    const embedded = await preview.siteFrame().waitForSelector('iframe[name="on-shell-origin"]');
+    const child = await embedded.contentFrame();
+    if (!child) throw new Error('no embedded frame');
+    await child.waitForLoadState();
+    expect(child.url()).not.toBe(`${shellOrigin}/text`);
+    expectNothingReached(preview, await reachFromPage(child));
   });
 
   test('a local file never loads in the web view', async () => {
