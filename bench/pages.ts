@@ -7,6 +7,7 @@ import { startDemoServer } from '../demo-site/server';
 import { decisionCost } from './decision_cost';
 import { median } from './median';
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import { demoHostRules } from '../preview/demo_hosts';
 import { findClosedPort } from '../preview/closed_port';
 import { launchChromium } from '../preview/launch_chromium';
 import { loadOrCreateCertificates } from '../preview/tls';
@@ -109,9 +110,9 @@ async function withChromium<T>(
   const context = await launchChromium({
     profileDir,
     headless: true,
-    demoPort: server.port,
-    closedPort: await findClosedPort(),
+    hostRules: demoHostRules({ demoPort: server.port, closedPort: await findClosedPort() }),
     trustedSpkiHashes: [certificates.serverSpkiHash],
+    authorities: [],
   });
   try {
     return await run(context, startedAt);

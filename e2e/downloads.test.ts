@@ -3,15 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { reportPdf } from '../demo-site/report_pdf';
-import { startPreview, type Preview, type PreviewEvent } from '../preview';
+import { startPreview, type Preview } from '../preview';
 import { shippedSettings } from '../src/settings';
-import { clickAndLoad, closeApps, isReport, openApp } from './preview_harness';
+import { clickAndLoad, closeApps, download, fileOf, isReport, openApp } from './preview_harness';
 
 afterEach(closeApps);
 
 const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
-
-type DownloadEvent = Extract<PreviewEvent, { type: 'download' }>;
 
 /** The downloads page, with notifications allowed as if the user had said so before. */
 async function downloadsPage(changes: Record<string, string> = {}): Promise<Preview> {
@@ -19,31 +17,6 @@ async function downloadsPage(changes: Record<string, string> = {}): Promise<Prev
   await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
   preview.permissions.preset('notification', 'granted');
   return preview;
-}
-
-/** Clicks a download link and waits until its file is in shared Downloads and on record. */
-async function download(
-  preview: Preview,
-  selector: string,
-): Promise<{ taskId: string; path: string }> {
-  const since = preview.eventCount;
-  await preview.siteFrame().click(selector);
-  const done = await preview.waitForEvent(
-    (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
-    { since },
-  );
-  const key = `download_task_${done.taskId}_file`;
-  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const recorded = preview.preference(key);
-  if (recorded === null) throw new Error(`No ${key}`);
-  return { taskId: done.taskId, path: recorded };
-}
-
-function fileOf(preview: Preview, phonePath: string): string {
-  expect(phonePath.startsWith('/storage/emulated/0/Download/')).toBe(true);
-  return path.join(preview.storage.downloads, path.posix.basename(phonePath));
 }
 
 test('downloads arrive in shared Downloads under their server names, and open from the notification', async () => {

@@ -1,28 +1,43 @@
+import { SITE_PLACES, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, isReport, layer, openApp, savePicture, sleep } from './preview_harness';
 
+const sites: OwnSite[] = [];
 afterEach(closeApps);
+afterAll(() => Promise.all(sites.map((site) => site.close())));
 
-const BUSY = 'https://vantorell.example/busy';
-const FIRST_WORDS = 'https://vantorell.example/first_words';
+async function pageOf(address: string, host: string, path: string): Promise<string> {
+  const site = await startOwnSite({ address });
+  sites.push(site);
+  return site.url(host, path);
+}
 
-test("the web view's first page, the first in the site's own process, is seen from its first step", async () => {
-  const preview = await openApp({ module_status_splash: '0', app_url: FIRST_WORDS });
-  await preview.waitForEvent(isReport('loadStop', FIRST_WORDS));
-  const reports = preview.events.flatMap((event) =>
-    event.type === 'report' ? [event.report] : [],
-  );
-  expect(reports).toEqual([
-    { kind: 'progress', percent: 10 },
-    { kind: 'progress', percent: 30 },
-    { kind: 'loadStart', url: FIRST_WORDS },
-    { kind: 'progress', percent: 70 },
-    { kind: 'progress', percent: 100 },
-    { kind: 'loadStop', url: FIRST_WORDS },
-  ]);
-  expect(preview.consoleLines).toContain('[site] log: first words: the page has just begun');
-});
+test.each(SITE_PLACES)(
+  "on $on, the web view's first page, the first in the site's own process, is seen from its first step",
+  async ({ address, host }) => {
+    const FIRST_WORDS = await pageOf(address, host, '/first_words');
+    const preview = await openApp({ module_status_splash: '0', app_url: FIRST_WORDS });
+    await preview.waitForEvent(isReport('loadStop', FIRST_WORDS));
+    const reports = preview.events.flatMap((event) =>
+      event.type === 'report' ? [event.report] : [],
+    );
+    expect(reports).toEqual([
+      { kind: 'progress', percent: 10 },
+      { kind: 'progress', percent: 30 },
+      { kind: 'loadStart', url: FIRST_WORDS },
+      { kind: 'progress', percent: 70 },
+      { kind: 'progress', percent: 100 },
+      { kind: 'loadStop', url: FIRST_WORDS },
+    ]);
+    expect(preview.consoleLines).toContain('[site] log: first words: the page has just begun');
+  },
+);
 
+// Only on a name: Chromium gives processes to sites by scheme and host, never by port, so the shell
+// of a site on an IP address (another port of it) shares the site's process, and a page hung in
+// script holds the whole screen there (the README's "On Android" table says so).
 test('a page hung in script holds only its own frame: the drawer, back and the screen still answer', async () => {
+  const [{ address, host }] = SITE_PLACES;
+  const BUSY = await pageOf(address, host, '/busy');
   const preview = await openApp({
     module_status_splash: '0',
     fullscreen_mode: '0',

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
+import { findClosedPort } from '../preview/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { shippedSettings } from '../src/settings';
 
@@ -15,9 +16,14 @@ export type ReportEvent<K extends WebViewReport['kind']> = Extract<
 
 const open: Preview[] = [];
 
+/** The one site off this machine that the demo pages link to. */
+export const OUTSIDE_HOST = 'example.org';
+
 /**
  * The app in the preview with the shipped map and the given keys changed, headless. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
+ * The outside site the demo pages link to is mapped to a loopback port where nothing listens: a
+ * test never sends anything off this machine, and a page that stays there fails to load.
  */
 export async function openApp(
   changes: Record<string, string> = {},
@@ -25,6 +31,7 @@ export async function openApp(
 ): Promise<Preview> {
   const preview = await startPreview({
     ...options,
+    hosts: { [OUTSIDE_HOST]: `127.0.0.1:${await findClosedPort()}`, ...options.hosts },
     headless: true,
     settings: { ...shippedSettings, ...changes },
   });
@@ -35,6 +42,34 @@ export async function openApp(
 /** For afterEach: a failed test must not leave its Chromium running. */
 export async function closeApps(): Promise<void> {
   await Promise.all(open.splice(0).map((preview) => preview.stop()));
+}
+
+type DownloadEvent = Extract<PreviewEvent, { type: 'download' }>;
+
+/** Clicks a download link and waits until its file is in shared Downloads and on record. */
+export async function download(
+  preview: Preview,
+  selector: string,
+): Promise<{ taskId: string; path: string }> {
+  const since = preview.eventCount;
+  await preview.siteFrame().click(selector);
+  const done = await preview.waitForEvent(
+    (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
+    { since },
+  );
+  const key = `download_task_${done.taskId}_file`;
+  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const recorded = preview.preference(key);
+  if (recorded === null) throw new Error(`No ${key}`);
+  return { taskId: done.taskId, path: recorded };
+}
+
+/** Where a file of shared Downloads is on the desktop. */
+export function fileOf(preview: Preview, phonePath: string): string {
+  expect(phonePath.startsWith('/storage/emulated/0/Download/')).toBe(true);
+  return path.join(preview.storage.downloads, path.posix.basename(phonePath));
 }
 
 export function isReport<K extends WebViewReport['kind']>(kind: K, url?: string) {

@@ -74,11 +74,14 @@ function hostOf(address: string): string | null {
   }
 }
 
+/** Why an address gives no package name, for the messages that say so. */
+export const NO_PACKAGE_NAME = 'its host needs two or more labels that start with a letter';
+
 /**
  * The site's host backwards, as Android package names are written: https://shop.example.com
- * gives com.example.shop. A host that cannot give a valid name stops the build with the reason.
+ * gives com.example.shop; null for a host that cannot give a valid name (localhost, an address).
  */
-function packageNameFor(appUrl: string): string {
+export function packageNameOf(appUrl: string): string | null {
   const host = hostOf(appUrl);
   const segments = (host ?? '')
     .replace(/^www\./, '')
@@ -86,15 +89,22 @@ function packageNameFor(appUrl: string): string {
     .reverse()
     .map((label) => label.toLowerCase().replaceAll('-', '_'));
   if (segments.length < 2 || !segments.every((segment) => PACKAGE_SEGMENT.test(segment))) {
-    throw new Error(
-      `app_url "${appUrl}" gives no Android package name: its host needs two or more labels that start with a letter`,
-    );
+    return null;
   }
   return segments.join('.');
 }
 
+/** The build cannot go on without a package name: it stops with the reason. */
+function packageNameFor(appUrl: string): string {
+  const name = packageNameOf(appUrl);
+  if (name === null) {
+    throw new Error(`app_url "${appUrl}" gives no Android package name: ${NO_PACKAGE_NAME}`);
+  }
+  return name;
+}
+
 /** The site's own pages: the start page and the addresses of the menus' items. */
-function siteHosts(map: Settings): string[] {
+export function siteHosts(map: Settings): string[] {
   const addresses = [
     settingText(map, 'app_url'),
     ...splitItems(settingText(map, 'drawer_nav_item_actions')),
@@ -104,17 +114,22 @@ function siteHosts(map: Settings): string[] {
   return [...new Set(hosts)];
 }
 
+/** The permissions the manifest declares: what the switches allow. */
+export function androidPermissions(map: Settings): AndroidPermission[] {
+  const switchedOn = SWITCHED.filter(({ key }) => settingIs(map, key, '1'));
+  return [{ name: INTERNET }, ...switchedOn.flatMap(({ permissions }) => permissions)];
+}
+
 /** What the Android manifest and build take from the settings map. */
 export function androidAppSettings(map: Settings): AndroidAppSettings {
   const packageName = packageNameFor(settingText(map, 'app_url'));
-  const switchedOn = SWITCHED.filter(({ key }) => settingIs(map, key, '1'));
   const switchedOff = SWITCHED.filter(({ key }) => !settingIs(map, key, '1'));
   return {
     packageName,
     orientation: settingIs(map, 'app_orientation', '2') ? 'portrait' : 'default',
     statusBarStyle: settingIs(map, 'status_bar_icon_color_dark', '2') ? 'light' : 'dark',
     fullscreen: settingIs(map, 'fullscreen_mode', '1'),
-    permissions: [{ name: INTERNET }, ...switchedOn.flatMap(({ permissions }) => permissions)],
+    permissions: androidPermissions(map),
     blockedPermissions: [
       ...switchedOff.flatMap(({ permissions }) => permissions.map(({ name }) => name)),
       ...NEVER,

@@ -4,6 +4,9 @@ import type { Settings } from '../src/settings';
 import { androidAppSettings } from './android_app_settings';
 import { withAndroidAppSettings } from './with_android_app_settings';
 
+/** The app's name on the phone: under its icon and in the system's dialogs. */
+export const APP_NAME = 'Vantorell';
+
 const BROWSABLE_VIEW = { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'] };
 
 /**
@@ -14,7 +17,7 @@ export function appConfig(map: Settings): ExpoConfig {
   const android = androidAppSettings(map);
   const deepLinks = android.deepLinks;
   const config: ExpoConfig = {
-    name: 'Vantorell',
+    name: APP_NAME,
     slug: 'vantorell',
     version: '1.0.0',
     orientation: android.orientation,

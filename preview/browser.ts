@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { demoHostRules, type DemoPorts } from './demo_hosts';
+import type { HostRule } from './demo_hosts';
+import { chromiumHostRules } from './network/host_map';
 
 /** Names Chromium goes by on Linux distributions, in the order we prefer them. */
 export const CHROMIUM_NAMES: readonly string[] = [
@@ -34,6 +35,27 @@ export interface FindChromiumOptions {
   environment?: BrowserEnvironment;
 }
 
+/** A program the preview needs from the system, and how to get it. */
+export interface SystemTool {
+  /** As the user knows it, e.g. "Chromium". */
+  what: string;
+  /** Executable names, in the order we prefer them. */
+  names: readonly string[];
+  /** Debian's package that brings it. */
+  debianPackage: string;
+  /** What to do on a system without apt. */
+  otherSystems: string;
+}
+
+const CHROMIUM: SystemTool = {
+  what: 'Chromium',
+  names: CHROMIUM_NAMES,
+  debianPackage: 'chromium',
+  otherSystems:
+    'Install it with your system package manager, for example `sudo dnf install chromium` ' +
+    'or `brew install --cask chromium`, or pass its path explicitly.',
+};
+
 /**
  * The Chromium the preview drives. We never download a browser build: we use the one the system has,
  * and on Debian or Ubuntu as root we install the distribution's package ourselves.
@@ -47,36 +69,46 @@ export function findChromium(options: FindChromiumOptions = {}): string {
     }
     return options.executablePath;
   }
-  const found = findOnPath(env);
+  return findOrInstall(CHROMIUM, env);
+}
+
+/** A tool found on PATH; on Debian or Ubuntu as root, installed from the distribution first. */
+export function findOrInstall(
+  tool: SystemTool,
+  env: BrowserEnvironment = systemEnvironment(),
+): string {
+  const found = findOnPath(tool, env);
   if (found !== undefined) return found;
 
   const os = osFamily(env.readOsRelease());
   if (os !== 'debian') {
     throw new Error(
-      'Chromium not found on PATH (looked for ' +
-        CHROMIUM_NAMES.join(', ') +
-        '). Install it with your system package manager, for example `sudo dnf install chromium` ' +
-        'or `brew install --cask chromium`, or pass its path explicitly.',
+      `${tool.what} not found on PATH (looked for ${tool.names.join(', ')}). ${tool.otherSystems}`,
     );
   }
+  const apt = `apt-get install -y ${tool.debianPackage}`;
   if (env.uid !== 0) {
     throw new Error(
-      'Chromium not found on PATH. Install it with: sudo apt-get update && sudo apt-get install -y chromium',
+      `${tool.what} not found on PATH. Install it with: sudo apt-get update && sudo ${apt}`,
     );
   }
-  env.log('Chromium not found: installing the chromium package with apt-get (a minute or two) ...');
+  env.log(
+    `${tool.what} not found: installing the ${tool.debianPackage} package with apt-get (a minute or two) ...`,
+  );
   env.run('apt-get', ['update']);
-  env.run('apt-get', ['install', '-y', 'chromium']);
-  const installed = findOnPath(env);
+  env.run('apt-get', ['install', '-y', tool.debianPackage]);
+  const installed = findOnPath(tool, env);
   if (installed === undefined) {
-    throw new Error('apt-get installed chromium, but no Chromium executable is on PATH');
+    throw new Error(
+      `apt-get installed ${tool.debianPackage}, but no ${tool.what} executable is on PATH`,
+    );
   }
-  env.log(`Chromium installed: ${installed}`);
+  env.log(`${tool.what} installed: ${installed}`);
   return installed;
 }
 
-function findOnPath(env: BrowserEnvironment): string | undefined {
-  for (const name of CHROMIUM_NAMES) {
+function findOnPath(tool: SystemTool, env: BrowserEnvironment): string | undefined {
+  for (const name of tool.names) {
     const found = env.findOnPath(name);
     if (found !== undefined) return found;
   }
@@ -153,30 +185,26 @@ export const QUIET_ARGS: readonly string[] = [
   '--disable-sync',
 ];
 
-export interface PreviewArgsOptions extends DemoPorts {
+export interface PreviewArgsOptions {
+  /** Names that live elsewhere than the system's resolver says: the demo hosts, the user's map. */
+  hostRules: readonly HostRule[];
   /** Base64 SHA-256 SPKI hashes of the certificates Chromium should accept besides its own store. */
   trustedSpkiHashes: readonly string[];
 }
 
 /**
- * Launch arguments for the preview's Chromium: the demo hosts on loopback, every other name
- * unresolvable so nothing leaves the machine, and our own certificate accepted. Sandbox flags are not
- * here: Playwright adds --no-sandbox itself when it has to.
+ * Launch arguments for the preview's Chromium: the mapped names at their addresses, every other
+ * name resolved as the desktop resolves it, and the preview's own certificate accepted. Sandbox
+ * flags are not here: Playwright adds --no-sandbox itself when it has to.
  */
 export function previewLaunchArgs(options: PreviewArgsOptions): string[] {
   return [
     ...QUIET_ARGS,
-    `--host-resolver-rules=${hostResolverRules(options)}`,
+    // Chromium's rules rewrite the address and the port but keep the URL, so the page sees
+    // https://vantorell.example/ while the connection goes to 127.0.0.1:<port>.
+    ...(options.hostRules.length > 0
+      ? [`--host-resolver-rules=${chromiumHostRules(options.hostRules)}`]
+      : []),
     `--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`,
   ];
-}
-
-/**
- * Chromium's rules rewrite the address and the port but keep the URL, so the page sees
- * https://vantorell.example/ while the connection goes to 127.0.0.1:<port>. Exclusions win over maps;
- * the loopback names stay resolvable for whatever the host serves there itself.
- */
-export function hostResolverRules(ports: DemoPorts): string {
-  const maps = demoHostRules(ports).map((rule) => `MAP ${rule.host} ${rule.address}:${rule.port}`);
-  return [...maps, 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1', 'MAP * ~NOTFOUND'].join(', ');
 }

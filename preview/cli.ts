@@ -11,6 +11,7 @@ import {
   type PreviewEvent,
   type PreviewOptions,
 } from './index';
+import { parseHostMapping } from './network/host_map';
 import { readSettingsFile } from './settings_file';
 import { DeadlineError, withDeadline } from './deadline';
 
@@ -21,7 +22,11 @@ const USAGE = `Usage: npm start -- [options]
   --profile DIR     keep cookies and storage in DIR between runs
   --output DIR      where screenshots go (default: preview-output); headless runs save one per change
   --link URL        start the app by this deep link
-  --sdk-level N     the Android API level the phone plays (default: 34)`;
+  --sdk-level N     the Android API level the phone plays (default: 34)
+  --map-host NAME=ADDRESS[:PORT]
+                    look NAME up as ADDRESS (and PORT), for the page and downloads alike;
+                    repeatable (an IPv6 address with a port in brackets: [::1]:3000)
+  --ca FILE         trust the certificate authority in this PEM file as well; repeatable`;
 
 const COMMANDS =
   'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
@@ -52,6 +57,12 @@ function parseArgs(argv: readonly string[]): CliOptions {
     else if (flag === '--output') options.outputDir = path.resolve(value());
     else if (flag === '--link') options.deepLink = value();
     else if (flag === '--sdk-level') options.sdkLevel = sdkLevel(value());
+    else if (flag === '--map-host') {
+      const mapping = value();
+      // Checked here, so that a typo stops the start with its own message.
+      const { host } = parseHostMapping(mapping);
+      options.hosts = { ...options.hosts, [host]: mapping.slice(mapping.indexOf('=') + 1) };
+    } else if (flag === '--ca') options.ca = [...(options.ca ?? []), path.resolve(value())];
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
       process.exit(0);

@@ -8,11 +8,11 @@ export const DOWN_HOST = 'down.vantorell.example';
 /** Hosts served with the preview's own certificate. */
 export const TRUSTED_HOSTS: readonly string[] = [SITE_HOST, SECOND_HOST];
 
-/** Where one demo host really lives. */
+/** Where a name really lives: an address, and a port in place of the URL's (null: the URL's own). */
 export interface HostRule {
   host: string;
   address: string;
-  port: number;
+  port: number | null;
 }
 
 export interface DemoPorts {

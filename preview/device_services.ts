@@ -28,6 +28,7 @@ export interface DeviceServicesOptions {
   /** Whether the user lets the app post notifications. */
   mayNotify(): boolean;
   retryDelayMs?: number;
+  print(line: string): void;
 }
 
 /**
@@ -60,6 +61,7 @@ export class DeviceServices {
       tell: options.tell,
       mayNotify: options.mayNotify,
       retryDelayMs: options.retryDelayMs,
+      print: options.print,
     });
   }
 
@@ -125,12 +127,15 @@ export class DeviceServices {
     if (folder === null) throw new Error(`No picked folder ${request.directory.uri}`);
     if (!isPlainFileName(request.fileName)) throw new Error(`Not a file name: ${request.fileName}`);
     const file = path.join(folder, request.fileName);
+    const shown = path.relative(this.storage.shared, file);
     try {
       await fs.promises.writeFile(file, Buffer.from(request.base64, 'base64'), { flag: 'wx' });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      this.options.print(`preview: page data not saved: ${shown} is there already`);
+      return null;
     }
+    this.options.print(`preview: page data saved as ${shown}`);
     return `${request.directory.uri}/document/${encodeURIComponent(
       `primary:${path.relative(this.storage.shared, file).split(path.sep).join('/')}`,
     )}`;

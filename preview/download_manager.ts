@@ -32,6 +32,8 @@ export interface DownloadManagerOptions {
   mayNotify(): boolean;
   /** Milliseconds before the first retry of a broken transfer. */
   retryDelayMs?: number;
+  /** The terminal: one line at each download's end. */
+  print(line: string): void;
 }
 
 interface TaskRecord {
@@ -44,6 +46,8 @@ interface TaskRecord {
   /** How many reports the worker has sent about the task, and the turn of its latest progress. */
   reports: number;
   lastProgress: number;
+  /** Why the latest try fell short, for the line that tells a failed download. */
+  problem: string | null;
 }
 
 /**
@@ -100,6 +104,7 @@ export class HostDownloadManager {
       moved: null,
       reports: 0,
       lastProgress: 0,
+      problem: null,
     };
     this.tasks.set(task.taskId, record);
     await this.update(record, 'enqueued');
@@ -135,7 +140,9 @@ export class HostDownloadManager {
       }
       await fs.promises.unlink(record.staging);
       record.moved = target;
-      return this.options.storage.phonePath(target);
+      const phonePath = this.options.storage.phonePath(target);
+      this.options.print(`preview: download of ${task.url} saved as ${phonePath}`);
+      return phonePath;
     }
   }
 
@@ -197,12 +204,17 @@ export class HostDownloadManager {
       return;
     }
     const status: TaskStatus = report.outcome;
+    if (status !== 'complete') this.options.print(endLine(record, status));
     await this.update(record, status);
     this.ends.get(report.id)?.(status);
     this.ends.delete(report.id);
   }
 
   private async transferEvent(record: TaskRecord, event: TransferEvent): Promise<void> {
+    if (event.kind === 'problem') {
+      record.problem = event.reason;
+      return;
+    }
     if (event.kind !== 'progress') {
       if (record.status !== event.kind) await this.update(record, event.kind);
       return;
@@ -248,6 +260,13 @@ export class HostDownloadManager {
     void this.worker?.terminate();
     this.client.close();
   }
+}
+
+/** The terminal's line for a download that ended without a file. */
+function endLine(record: TaskRecord, status: TaskStatus): string {
+  const { url } = record.task;
+  if (status === 'canceled') return `preview: download of ${url} canceled`;
+  return `preview: download of ${url} failed: ${record.problem ?? 'no answer from the server'}`;
 }
 
 function fill(text: string, task: DownloadTask): string {

@@ -1,20 +1,22 @@
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
 import type { HostRule } from './demo_hosts';
-import { createPreviewAgent } from './resolver';
+import { createPreviewAgents } from './resolver';
 
 /**
- * The download manager's HTTP: GET and HEAD with the task's headers, to the hosts the phone can
- * reach and nowhere else, redirects followed, the body streamed to a file as it arrives (memory
- * does not grow with the file), and broken transfers retried, resumed where the server allows it.
+ * The download manager's HTTP: GET and HEAD with the task's headers, over http and https to every
+ * address the phone's web view reaches (names resolved and mapped as Chromium's are), redirects
+ * followed, the body streamed to a file as it arrives (memory does not grow with the file), and
+ * broken transfers retried, resumed where the server allows it.
  */
 
 export interface TransferNetwork {
+  /** Names that live elsewhere than the system's resolver says: the demo hosts, the user's map. */
   rules: readonly HostRule[];
-  /** PEM of the preview's own authority. */
-  ca: string;
+  /** PEM certificates trusted besides Node's roots: the preview's own authority, the user's. */
+  ca: readonly string[];
 }
 
 export interface TransferRequest {
@@ -30,7 +32,9 @@ export interface TransferRequest {
 export type TransferEvent =
   | { kind: 'running' }
   | { kind: 'waitingToRetry' }
-  | { kind: 'progress'; received: number; total: number | null };
+  | { kind: 'progress'; received: number; total: number | null }
+  /** Why the latest try did not finish the file: a server's answer or a network error. */
+  | { kind: 'problem'; reason: string };
 
 export type TransferOutcome = 'complete' | 'failed' | 'notFound' | 'canceled';
 
@@ -39,12 +43,10 @@ const WRITE_BATCH_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
 
 export class HttpClient {
-  private readonly agent: https.Agent;
-  private readonly hosts: Set<string>;
+  private readonly agents: { http: http.Agent; https: https.Agent };
 
   constructor(network: TransferNetwork) {
-    this.agent = createPreviewAgent({ rules: network.rules, ca: network.ca });
-    this.hosts = new Set(network.rules.map((rule) => rule.host.toLowerCase()));
+    this.agents = createPreviewAgents(network);
   }
 
   /** Status and Content-Disposition of a HEAD request; null when it could not be made. */
@@ -74,7 +76,10 @@ export class HttpClient {
       if (signal.aborted) return 'canceled';
       onEvent({ kind: 'running' });
       const outcome = await this.attempt(request, received, onEvent, signal).catch(
-        (): null => null,
+        (error: unknown): null => {
+          onEvent({ kind: 'problem', reason: errorText(error) });
+          return null;
+        },
       );
       if (outcome !== null && typeof outcome === 'string') return outcome;
       received = outcome === null ? await sizeOf(request.file) : outcome.received;
@@ -95,12 +100,13 @@ export class HttpClient {
     const headers = from > 0 ? { ...request.headers, Range: `bytes=${from}-` } : request.headers;
     const response = await this.request('GET', request.url, headers, signal);
     const status = response.statusCode ?? 0;
-    if (status === 404 || status === 410) {
-      response.resume();
-      return 'notFound';
-    }
     if (status < 200 || status > 299 || (status === 206 && !resumesAt(response, from))) {
       response.resume();
+      onEvent({
+        kind: 'problem',
+        reason: `the server answered ${status} ${response.statusMessage ?? ''}`.trim(),
+      });
+      if (status === 404 || status === 410) return 'notFound';
       // A server error may pass; anything else will not change on a retry either.
       if (status >= 500 || status === 408 || status === 429) return { received: from };
       return 'failed';
@@ -125,10 +131,15 @@ export class HttpClient {
     let received: number;
     try {
       received = await writeBody(response, request.file, resumed, start, progress, signal);
-    } catch {
-      return signal.aborted ? 'canceled' : { received: await sizeOf(request.file) };
+    } catch (error) {
+      if (signal.aborted) return 'canceled';
+      onEvent({ kind: 'problem', reason: errorText(error) });
+      return { received: await sizeOf(request.file) };
     }
-    if (total !== null && received !== total) return { received };
+    if (total !== null && received !== total) {
+      onEvent({ kind: 'problem', reason: `the body ended at ${received} of ${total} bytes` });
+      return { received };
+    }
     return 'complete';
   }
 
@@ -160,12 +171,15 @@ export class HttpClient {
     headers: Record<string, string>,
     signal?: AbortSignal,
   ): Promise<IncomingMessage> {
-    // The phone reaches only what the preview serves: any other host is unknown, as to Chromium.
-    if (target.protocol !== 'https:' || !this.hosts.has(target.hostname.toLowerCase())) {
-      return Promise.reject(new Error(`net::ERR_NAME_NOT_RESOLVED ${target.href}`));
+    const secure = target.protocol === 'https:';
+    if (!secure && target.protocol !== 'http:') {
+      return Promise.reject(
+        new Error(`${target.protocol} is no scheme the download manager fetches`),
+      );
     }
+    const agent = secure ? this.agents.https : this.agents.http;
     return new Promise((resolve, reject) => {
-      const outgoing = https.request(target, { method, headers, agent: this.agent, signal });
+      const outgoing = (secure ? https : http).request(target, { method, headers, agent, signal });
       outgoing.on('response', resolve);
       outgoing.on('error', reject);
       outgoing.end();
@@ -173,8 +187,17 @@ export class HttpClient {
   }
 
   close(): void {
-    this.agent.destroy();
+    this.agents.http.destroy();
+    this.agents.https.destroy();
   }
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as NodeJS.ErrnoException).code;
+  return code !== undefined && !error.message.includes(code)
+    ? `${code} ${error.message}`
+    : error.message;
 }
 
 /**

@@ -9,6 +9,8 @@ import { shippedSettings } from '../src/settings';
 import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
 import { demoHostRules } from './demo_hosts';
+import { readAuthorities } from './network/authorities';
+import { parseHostMapping } from './network/host_map';
 import type { PreviewEvent } from './event_log';
 import { launchChromium } from './launch_chromium';
 import type { Position } from './page_permissions';
@@ -62,6 +64,14 @@ export interface PreviewOptions {
   deepLink?: string;
   /** Where the phone says it is when the page is given the location. */
   position?: Position;
+  /**
+   * Names looked up elsewhere than the system's resolver says, for the web view and for the
+   * host's downloads alike, as lines of a hosts file: `{ 'shop.example': '127.0.0.1:3000' }`.
+   * A port given replaces the URL's; the page keeps the name in its URL, cookies and certificate.
+   */
+  hosts?: Readonly<Record<string, string>>;
+  /** PEM files of further certificate authorities the phone trusts, as if its user installed them. */
+  ca?: readonly string[];
 }
 
 /** The phone's runtime permissions for the app, remembered in the profile as Android does. */
@@ -177,6 +187,10 @@ function hasDisplay(): boolean {
  */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
+  const userRules = Object.entries(options.hosts ?? {}).map(([name, target]) =>
+    parseHostMapping(`${name}=${target}`),
+  );
+  const authorities = (options.ca ?? []).flatMap((file) => readAuthorities(file));
   const appUrl = (settings ?? shippedSettings).app_url ?? '';
   const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
@@ -200,6 +214,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const server = await startDemoServer({ certificates });
     teardown.add(() => server.close());
     const closedPort = await findClosedPort();
+    // The demo hosts come first: Chromium and the host's lookups both take the first rule that
+    // matches, so a map of the user's never takes a demo host away from the demo site.
+    const hostRules = [...demoHostRules({ demoPort: server.port, closedPort }), ...userRules];
     // The shell's files are made ready while Chromium starts.
     const shellFiles = scripts.then(({ phoneChrome }) => {
       const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
@@ -211,9 +228,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         profileDir,
         headless,
         chromiumPath: options.chromiumPath,
-        demoPort: server.port,
-        closedPort,
+        hostRules,
         trustedSpkiHashes: [certificates.serverSpkiHash],
+        authorities,
         shellOrigin: isolatedShellOrigin(appUrl),
         handleSignals: options.handleSignals,
       }),
@@ -250,8 +267,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       initialLink: options.deepLink ?? null,
       position: options.position ?? DEFAULT_POSITION,
       network: {
-        rules: demoHostRules({ demoPort: server.port, closedPort }),
-        ca: certificates.authority.certPem,
+        rules: hostRules,
+        ca: [certificates.authority.certPem, ...authorities.map((authority) => authority.pem)],
       },
       print,
     });

@@ -5,15 +5,19 @@ import './dispose_symbols';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
+import type { HostRule } from './demo_hosts';
+import { trustInChromium, type TrustedAuthority } from './network/authorities';
 import { PORTRAIT } from './phone';
 
 export interface LaunchOptions {
   profileDir: string;
   headless: boolean;
   chromiumPath?: string;
-  demoPort: number;
-  closedPort: number;
+  /** Names that live elsewhere than the system's resolver says: the demo hosts, the user's map. */
+  hostRules: readonly HostRule[];
   trustedSpkiHashes: readonly string[];
+  /** Further authorities the phone trusts, as if its user had installed them. */
+  authorities: readonly TrustedAuthority[];
   /** The shell's origin, for a renderer process of its own; null to leave it with the site. */
   shellOrigin?: string | null;
   /** Whether Playwright stops Chromium and exits the process on SIGINT, SIGTERM and SIGHUP (yes by default). */
@@ -36,7 +40,7 @@ function noDesktopHandoff(profileDir: string): string {
  * Everything Chromium writes goes inside the profile: its home, configuration, cache and temporary
  * files, which it would otherwise put under the user's home and the system's temporary folder.
  */
-function environmentInside(profileDir: string): Record<string, string> {
+function environmentInside(profileDir: string): Record<string, string> & { HOME: string } {
   const inside = (name: string) => {
     const dir = path.join(profileDir, name);
     fs.mkdirSync(dir, { recursive: true });
@@ -76,13 +80,15 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     // One phone-sized window without tabs; the shell is loaded once the host is ready for it.
     args.push('--app=about:blank', `--window-size=${PORTRAIT.width},${PORTRAIT.height}`);
   }
+  const environment = environmentInside(options.profileDir);
+  trustInChromium(environment.HOME, options.authorities);
   return chromium.launchPersistentContext(path.join(options.profileDir, 'chromium'), {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,
     args,
     env: {
       ...process.env,
-      ...environmentInside(options.profileDir),
+      ...environment,
       PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
     },
     // Playwright's own files for this browser (downloads, traces) go inside the profile too.

@@ -52,6 +52,8 @@ export class PhoneApps {
   constructor(
     private readonly log: EventLog,
     private readonly notice: (text: string) => Promise<void>,
+    /** The terminal: one line for each hand-off. */
+    private readonly print: (line: string) => void,
   ) {}
 
   canOpen(url: string): boolean {
@@ -63,6 +65,11 @@ export class PhoneApps {
   /** Yields false when nothing on the phone opens the URL. */
   async open(url: string): Promise<boolean> {
     const app = appFor(url);
+    this.print(
+      app
+        ? `preview: ${url} handed to ${app.name}`
+        : `preview: ${url}: no app on the phone opens it`,
+    );
     if (app) await this.notice(leaveNotice(app, url));
     this.log.add({ type: 'handOff', url, app: app?.name ?? null });
     return app !== null;

@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
-import { appConfig } from '../plugins/app_config';
+import { APP_NAME } from '../plugins/app_config';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -26,7 +26,8 @@ import { DeviceServices } from './device_services';
 import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
-import { DeepLinks } from './deep_links';
+import { appLinksFor } from './links/app_links';
+import { DeepLinks } from './links/deep_links';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import type { Position } from './page_permissions';
@@ -163,14 +164,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       tell: (event) => this.deviceEvent(event),
       changed: () => this.screenChanged(),
       mayNotify: () => this.permissions.status('notification') === 'granted',
+      print: this.print,
     });
-    this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
+    this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text), this.print);
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = new RuntimePermissions({
       profileDir: options.profileDir,
       sdkLevel: options.sdkLevel,
       settings: options.settings,
-      appName: appConfig(options.settings).name,
+      appName: APP_NAME,
       askUser: (permission, question) =>
         dialog.ask(question, () =>
           this.log.add({ type: 'permissionDialog', permission, question }),
@@ -178,7 +180,17 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       answered: (permission, choice, status) =>
         this.log.add({ type: 'permissionAnswer', permission, choice, status }),
     });
-    this.deepLinks = new DeepLinks(options.initialLink, options.page, this.phone, this.log);
+    const { links, notice } = appLinksFor(options.settings);
+    if (notice !== null) this.print(notice);
+    this.deepLinks = new DeepLinks({
+      initial: options.initialLink,
+      page: options.page,
+      phone: this.phone,
+      log: this.log,
+      links,
+      apps: this.apps,
+      print: this.print,
+    });
     this.position = options.position;
   }
 
@@ -413,6 +425,11 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   async report(webView: number, report: WebViewReport): Promise<void> {
     if (this.phone.ended) return;
     this.log.add({ type: 'report', webView, report });
+    if (report.kind === 'loadError') {
+      this.print(
+        `preview: ${report.url ?? 'a page'} failed to load: ${report.code} ${report.message}`,
+      );
+    }
     await this.page.evaluate(
       (arg) => {
         const app = window.__previewApp;

@@ -111,6 +111,23 @@ const routes: readonly Route[] = [
     handle: (event, options, session) => answerShellFile(event, options, session),
   },
   {
+    // The shell's origin is the phone's own: a page shown there in a frame would share the
+    // shell's realm and reach everything it holds. A name's shell origin may well resolve
+    // (*.localhost, a domain's wildcard), and an address's is the next port, where a developer
+    // may run a second server: its pages are refused, its other answers (an API) pass.
+    matches: (event, options) =>
+      event.resourceType === 'Document' &&
+      new URL(event.request.url).origin === options.shellOrigin,
+    handle: (event, options, session) => {
+      options.log(
+        `preview: ${event.request.url} is on the origin the phone's own screen is served from; not shown`,
+      );
+      return session
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        .then(() => undefined);
+    },
+  },
+  {
     matches: (event, options) =>
       event.resourceType === 'Document' && options.webViewFor(event.frameId) !== undefined,
     handle: (event, options, session) => answerNavigation(event, options, session),

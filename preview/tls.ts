@@ -122,9 +122,17 @@ function withHash(set: StoredSet): PreviewCertificates {
   };
 }
 
-function createCertificates(now: Date): StoredSet {
+/**
+ * An authority of that name and a server certificate it signed for the names: the preview's own
+ * pair, and a local development authority as a site's owner has one.
+ */
+export function issueCertificates(
+  authorityCommonName: string,
+  serverNames: readonly string[],
+  now: Date = new Date(),
+): { authority: PemPair; server: PemPair } {
   const authorityKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
-  const authorityName = [{ name: 'commonName', value: 'Vantorell Preview Authority' }];
+  const authorityName = [{ name: 'commonName', value: authorityCommonName }];
   const authority = buildCertificate({
     keys: authorityKeys,
     subject: authorityName,
@@ -141,14 +149,19 @@ function createCertificates(now: Date): StoredSet {
   const serverKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
   const server = buildCertificate({
     keys: serverKeys,
-    subject: [{ name: 'commonName', value: SITE_HOST }],
+    subject: [{ name: 'commonName', value: serverNames[0] ?? '' }],
     issuer: authorityName,
     signer: authorityKeys.privateKey,
     notBefore: now,
     // Within the 398 days browsers accept for a server certificate.
     days: 397,
-    extensions: serverExtensions(SERVER_NAMES),
+    extensions: serverExtensions(serverNames),
   });
+  return { authority: pem(authority, authorityKeys), server: pem(server, serverKeys) };
+}
+
+function createCertificates(now: Date): StoredSet {
+  const { authority, server } = issueCertificates('Vantorell Preview Authority', SERVER_NAMES, now);
 
   const untrustedKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
   const untrustedName = [{ name: 'commonName', value: UNTRUSTED_HOST }];
@@ -162,11 +175,7 @@ function createCertificates(now: Date): StoredSet {
     extensions: serverExtensions([UNTRUSTED_HOST]),
   });
 
-  return {
-    authority: pem(authority, authorityKeys),
-    server: pem(server, serverKeys),
-    untrusted: pem(untrusted, untrustedKeys),
-  };
+  return { authority, server, untrusted: pem(untrusted, untrustedKeys) };
 }
 
 interface CertificateRequest {

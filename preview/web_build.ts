@@ -17,28 +17,72 @@ const SOURCES = [
   'metro.config.js',
 ];
 
-function newestMtime(entry: string): number {
+/** The newest file of an entry: its time, and its path. */
+function newest(entry: string): { mtimeMs: number; file: string } {
   const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
+  const self = { mtimeMs: stat.mtimeMs, file: entry };
+  if (!stat.isDirectory()) return self;
   return (
     fs
       .readdirSync(entry)
       // Tests and their helpers never reach the bundle.
       .filter((name) => !/^(__tests__|test_support)$|\.test\.tsx?$/.test(name))
-      .reduce((newest, name) => Math.max(newest, newestMtime(path.join(entry, name))), stat.mtimeMs)
+      .map((name) => newest(path.join(entry, name)))
+      .reduce((a, b) => (b.mtimeMs > a.mtimeMs ? b : a), self)
   );
 }
 
-function isFresh(buildDir: string): boolean {
+/** Why the build must be made (anew), or null while it is up to date. */
+export function whyBuild(buildDir: string): string | null {
   const index = path.join(buildDir, 'index.html');
-  if (!fs.existsSync(index)) return false;
+  if (!fs.existsSync(index)) return 'first run, there is no web build there yet';
   const built = fs.statSync(index).mtimeMs;
-  return SOURCES.map((name) => path.join(PROJECT_ROOT, name))
+  const changed = SOURCES.map((name) => path.join(PROJECT_ROOT, name))
     .filter((entry) => fs.existsSync(entry))
-    .every((entry) => newestMtime(entry) <= built);
+    .map(newest)
+    .filter((entry) => entry.mtimeMs > built)
+    .sort((a, b) => b.mtimeMs - a.mtimeMs)[0];
+  return changed === undefined
+    ? null
+    : `the sources changed since the last build (${path.relative(PROJECT_ROOT, changed.file)} is newer)`;
 }
 
-function runExport(outputDir: string, log: (line: string) => void): Promise<void> {
+/** What the export says of its stages, as the terminal shows them. */
+const STAGES: readonly [RegExp, (match: RegExpExecArray) => string][] = [
+  [/Starting Metro Bundler/, () => 'bundling the app with Metro ...'],
+  [
+    /Web Bundled (\d+)ms \S+ \((\d+) modules\)/,
+    (m) => `bundled ${m[2]} modules in ${Math.round(Number(m[1]) / 1000)} s; writing the files ...`,
+  ],
+];
+
+/** The terminal's line for a piece of the export's output that marks a stage, or null. */
+export function stageLine(output: string): string | null {
+  for (const [pattern, line] of STAGES) {
+    const match = pattern.exec(output);
+    if (match) return `preview: ${line(match)}`;
+  }
+  return null;
+}
+
+/** How often a long build says it is still at work. */
+const PROGRESS_EVERY_MS = 10_000;
+/** Where a build keeps how long it took, for the next build's progress lines. */
+const DURATION_FILE = 'build-duration-ms';
+
+function runExport(
+  outputDir: string,
+  log: (line: string) => void,
+  lastDurationMs: number | null,
+): Promise<void> {
+  const startedAt = Date.now();
+  const expected =
+    lastDurationMs === null ? '' : ` of about ${Math.round(lastDurationMs / 1000)} s`;
+  const progress = setInterval(() => {
+    log(
+      `preview: still building, ${Math.round((Date.now() - startedAt) / 1000)} s${expected} so far ...`,
+    );
+  }, PROGRESS_EVERY_MS);
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -57,16 +101,30 @@ function runExport(outputDir: string, log: (line: string) => void): Promise<void
       },
     );
     const output: string[] = [];
-    const collect = (chunk: Buffer) => output.push(chunk.toString());
+    const collect = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output.push(text);
+      const stage = stageLine(text);
+      if (stage !== null) log(stage);
+    };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
-    child.once('error', reject);
+    child.once('error', (error) => {
+      clearInterval(progress);
+      reject(error);
+    });
     child.once('exit', (code) => {
+      clearInterval(progress);
       if (code === 0) resolve();
       else reject(new Error(`expo export failed (exit ${code}):\n${output.join('')}`));
     });
-    log(`Building the web bundle into ${outputDir} ...`);
   });
+}
+
+function readDuration(buildDir: string): number | null {
+  const file = path.join(buildDir, DURATION_FILE);
+  const value = fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8')) : NaN;
+  return Number.isFinite(value) ? value : null;
 }
 
 /**
@@ -77,11 +135,18 @@ export async function ensureWebBuild(
   buildDir: string = DEFAULT_BUILD_DIR,
   log: (line: string) => void = console.log,
 ): Promise<string> {
-  if (isFresh(buildDir)) return buildDir;
+  const why = whyBuild(buildDir);
+  if (why === null) return buildDir;
+  const lastDurationMs = readDuration(buildDir);
+  log(`preview: building the app for the web into ${buildDir}: ${why} ...`);
   const temp = `${buildDir}.${process.pid}.tmp`;
   fs.rmSync(temp, { recursive: true, force: true });
-  await runExport(temp, log);
+  const startedAt = Date.now();
+  await runExport(temp, log, lastDurationMs);
+  const tookMs = Date.now() - startedAt;
+  fs.writeFileSync(path.join(temp, DURATION_FILE), String(tookMs));
   fs.rmSync(buildDir, { recursive: true, force: true });
   fs.renameSync(temp, buildDir);
+  log(`preview: web build ready in ${Math.round(tookMs / 1000)} s`);
   return buildDir;
 }

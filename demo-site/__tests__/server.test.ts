@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { demoHostRules } from '../../preview/demo_hosts';
-import { createPreviewAgent } from '../../preview/resolver';
+import { createPreviewAgents } from '../../preview/resolver';
 import { loadOrCreateCertificates } from '../../preview/tls';
 import { startDemoServer, type DemoServer } from '../server';
 
@@ -24,10 +24,10 @@ beforeAll(async () => {
   const certificates = loadOrCreateCertificates(profileDir);
   server = await startDemoServer({ certificates, benchPages: 3 });
   // Through the host's own agent: this also proves the mapped port, SNI and the authority chain.
-  agent = createPreviewAgent({
+  agent = createPreviewAgents({
     rules: demoHostRules({ demoPort: server.port, closedPort: 9 }),
-    ca: certificates.authority.certPem,
-  });
+    ca: [certificates.authority.certPem],
+  }).https;
 });
 afterAll(async () => {
   agent.destroy();

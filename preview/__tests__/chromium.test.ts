@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo-site/server';
 import { findChromium, previewLaunchArgs } from '../browser';
 import { findClosedPort } from '../closed_port';
+import { demoHostRules } from '../demo_hosts';
 import { loadOrCreateCertificates } from '../tls';
 
 // Starting a real browser takes longer than jest's default allows on a busy machine.
@@ -14,16 +15,17 @@ jest.setTimeout(60_000);
 let profileDir: string;
 let server: DemoServer;
 let browser: Browser;
+let closedPort: number;
 
 beforeAll(async () => {
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-chromium-'));
   const certificates = loadOrCreateCertificates(profileDir);
   server = await startDemoServer({ certificates });
+  closedPort = await findClosedPort();
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: previewLaunchArgs({
-      demoPort: server.port,
-      closedPort: await findClosedPort(),
+      hostRules: demoHostRules({ demoPort: server.port, closedPort }),
       trustedSpkiHashes: [certificates.serverSpkiHash],
     }),
   });
@@ -34,7 +36,7 @@ afterAll(async () => {
   fs.rmSync(profileDir, { recursive: true, force: true });
 });
 
-test('Chromium trusts only our certificate and reaches the demo hosts through its resolver rules', async () => {
+test('Chromium trusts only our certificate and reaches the demo hosts through its resolver rules; other names as the desktop does', async () => {
   const page = await browser.newPage();
   const home = await page.goto('https://vantorell.example/');
   expect(home?.status()).toBe(200);
@@ -45,7 +47,8 @@ test('Chromium trusts only our certificate and reaches the demo hosts through it
     [
       'https://untrusted.vantorell.example/',
       'https://down.vantorell.example/',
-      'https://example.org/',
+      // No catch-all rule: any other name resolves as on the desktop, localhost's to loopback.
+      `http://shop.localhost:${closedPort}/`,
     ].map(async (url) => {
       const tab = await browser.newPage();
       const error = await tab.goto(url).then(
@@ -59,6 +62,6 @@ test('Chromium trusts only our certificate and reaches the demo hosts through it
   expect(failures).toEqual([
     'net::ERR_CERT_AUTHORITY_INVALID',
     'net::ERR_CONNECTION_REFUSED',
-    'net::ERR_NAME_NOT_RESOLVED',
+    'net::ERR_CONNECTION_REFUSED',
   ]);
 });

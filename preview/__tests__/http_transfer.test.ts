@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startDemoServer({ certificates });
   client = new HttpClient({
     rules: demoHostRules({ demoPort: server.port, closedPort: 9 }),
-    ca: certificates.authority.certPem,
+    ca: [certificates.authority.certPem],
   });
 });
 afterAll(async () => {

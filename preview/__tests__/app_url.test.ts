@@ -1,0 +1,125 @@
+import { shippedSettings } from '../../src/settings';
+import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
+import { isolatedShellOrigin, shellUrlFor } from '../shell_origin';
+
+const noPackage = (appUrl: string) =>
+  `preview: app_url "${appUrl}" gives no Android package name (its host needs two or more ` +
+  `labels that start with a letter); the app's own deep links use the scheme "${FALLBACK_SCHEME}" here instead`;
+
+// app_url, the shell's address, whether the shell has a process of its own, the deep-link
+// scheme, and the line printed at start (deep links on).
+test.each<[string, string, boolean, string, string | null]>([
+  [
+    'https://vantorell.example',
+    'https://vantorell-preview.vantorell.example/__preview__/',
+    true,
+    'example.vantorell',
+    null,
+  ],
+  [
+    'https://app.vantorell.example/start?x=1',
+    'https://vantorell-preview.vantorell.example/__preview__/',
+    true,
+    'example.vantorell.app',
+    null,
+  ],
+  [
+    'https://shop.example.co.uk/',
+    'https://vantorell-preview.example.co.uk/__preview__/',
+    true,
+    'uk.co.example.shop',
+    null,
+  ],
+  // A private suffix is a registrable domain of its own: github.io users are separate sites.
+  [
+    'https://ada.github.io/app/',
+    'https://vantorell-preview.ada.github.io/__preview__/',
+    true,
+    'io.github.ada',
+    null,
+  ],
+  [
+    'http://vantorell.example:8080/',
+    'http://vantorell-preview.vantorell.example:8080/__preview__/',
+    true,
+    'example.vantorell',
+    null,
+  ],
+  [
+    'http://shop.localhost:4000/catalogue',
+    'http://vantorell-preview.shop.localhost:4000/__preview__/',
+    true,
+    'localhost.shop',
+    null,
+  ],
+  // Only the port differs: Chromium cannot give the shell a process of its own.
+  [
+    'https://127.0.0.1:8443/',
+    'https://127.0.0.1:8444/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('https://127.0.0.1:8443/'),
+  ],
+  [
+    'http://127.0.0.2/',
+    'http://127.0.0.2:81/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('http://127.0.0.2/'),
+  ],
+  [
+    'http://192.168.1.20:8080/app',
+    'http://192.168.1.20:8081/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('http://192.168.1.20:8080/app'),
+  ],
+  [
+    'https://[::1]:65535/',
+    'https://[::1]:65534/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('https://[::1]:65535/'),
+  ],
+  [
+    'http://[fd00::20]/shop',
+    'http://[fd00::20]:81/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('http://[fd00::20]/shop'),
+  ],
+  [
+    'http://localhost:3000/',
+    'http://localhost:3001/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('http://localhost:3000/'),
+  ],
+  [
+    'http://nas:8080/',
+    'http://nas:8081/__preview__/',
+    false,
+    FALLBACK_SCHEME,
+    noPackage('http://nas:8080/'),
+  ],
+])(
+  '%s: the shell at %s (own process: %s), deep links of %s',
+  (appUrl, shellUrl, isolated, scheme, printed) => {
+    expect(shellUrlFor(appUrl)).toBe(shellUrl);
+    expect(isolatedShellOrigin(appUrl)).toBe(isolated ? new URL(shellUrl).origin : null);
+    const on = {
+      ...shippedSettings,
+      app_url: appUrl,
+      module_status_deeplink: '1',
+      // The menus' addresses add their hosts; none here, so the site's host is the only one.
+      drawer_nav_item_actions: '',
+      bottom_nav_item_actions: '',
+    };
+    expect(appLinksFor(on)).toEqual({
+      links: { on: true, scheme, hosts: [new URL(appUrl).hostname] },
+      notice: printed,
+    });
+    // With deep links off the scheme is never used, and nothing is said of it.
+    expect(appLinksFor({ ...on, module_status_deeplink: '0' }).notice).toBeNull();
+  },
+);
