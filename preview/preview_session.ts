@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
-import { appConfig } from '../plugins/app_config';
+import { readIdentity } from '../plugins/app_identity';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -165,7 +165,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       profileDir: options.profileDir,
       sdkLevel: options.sdkLevel,
       settings: options.settings,
-      appName: appConfig(options.settings).name,
+      appName: readIdentity(path.resolve(__dirname, '..')).name,
       askUser: (permission, question) =>
         dialog.ask(question, () =>
           this.log.add({ type: 'permissionDialog', permission, question }),
