@@ -73,6 +73,26 @@ function handleConfigChanges(manifest: Manifest): void {
   activity.$['android:configChanges'] = [...present, ...added].join('|');
 }
 
+// Android 16 ignores an app's orientation lock on screens of 600 dp and more once it targets
+// SDK 36; this property keeps the lock for now (Android drops it at target SDK 37).
+const KEEP_ORIENTATION_LOCK = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+type ManifestProperty = { $: { 'android:name': string; 'android:value': string } };
+
+function keepOrientationLock(manifest: Manifest, app: AndroidAppSettings): void {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as {
+    property?: ManifestProperty[];
+  };
+  const others = (application.property ?? []).filter(
+    ({ $ }) => $['android:name'] !== KEEP_ORIENTATION_LOCK,
+  );
+  const own =
+    app.orientation === 'portrait'
+      ? [{ $: { 'android:name': KEEP_ORIENTATION_LOCK, 'android:value': 'true' } }]
+      : [];
+  application.property = [...others, ...own];
+}
+
 function addQueries(manifest: Manifest): void {
   const [queries = {}, ...others] = manifest.manifest.queries ?? [];
   const present = new Set((queries.intent ?? []).map((intent) => JSON.stringify(intent)));
@@ -90,6 +110,7 @@ export const withAndroidAppSettings: ConfigPlugin<AndroidAppSettings> = (config,
     setPermissions(manifest, app);
     setOptionalFeatures(manifest, app);
     handleConfigChanges(manifest);
+    keepOrientationLock(manifest, app);
     addQueries(manifest);
     // Native views (dialogs, the web view's own pickers) stay left to right like the app's own.
     AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'] = 'false';

@@ -89,8 +89,13 @@ function mainActivity(manifest: Manifest) {
       [$['android:scheme'], $['android:host']].filter(Boolean).join('://'),
     ),
   }));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as {
+    property?: { $: Record<string, string> }[];
+  };
   return {
     orientation: activity.$['android:screenOrientation'],
+    // The lock that Android 16 would drop on large screens, kept.
+    properties: (application.property ?? []).map(({ $ }) => $),
     configChanges: (activity.$['android:configChanges'] ?? '').split('|'),
     filters,
   };
@@ -241,11 +246,20 @@ describe('the generated Android project', () => {
   });
 
   it('follows the switches: deep links, orientation, direction and system bars', () => {
-    expect(mainActivity(https.manifest)).toMatchObject({ orientation: 'unspecified' });
+    expect(mainActivity(https.manifest)).toMatchObject({
+      orientation: 'unspecified',
+      properties: [],
+    });
     expect(mainActivity(https.manifest).filters).toHaveLength(1);
     const VIEW = ['android.intent.action.VIEW'];
     expect(mainActivity(http.manifest)).toMatchObject({
       orientation: 'portrait',
+      properties: [
+        {
+          'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+          'android:value': 'true',
+        },
+      ],
       filters: [
         { autoVerify: false, actions: ['android.intent.action.MAIN'], data: [] },
         { autoVerify: false, actions: VIEW, data: ['com.harbour.books'] },
