@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import type { Settings } from '../src/settings';
 import { splashBackground, splashLogoWidth } from '../src/splash_look';
-import { androidAppSettings } from './android_app_settings';
-import type { AppIdentity } from './app_identity';
+import { androidAppSettings, type AndroidAppSettings } from './android_app_settings';
+import { AndroidIdentityError, type AppIdentity } from './app_identity';
 import { withAndroidAppSettings } from './with_android_app_settings';
 import { withCleartextHosts } from './with_cleartext_hosts';
 import { withReleaseSigning } from './with_release_signing';
@@ -33,12 +34,38 @@ function nativeSplash(map: Settings) {
   };
 }
 
+// Stands in for a package id that the identity cannot give, in a config that no Android build
+// gets past.
+const STAND_IN_PACKAGE = 'identity.unset';
+
+const withAndroidBuildStop: ConfigPlugin<string> = (config, reason) =>
+  withDangerousMod(config, [
+    'android',
+    () => {
+      throw new Error(reason);
+    },
+  ]);
+
 /**
  * The Expo app config of a build on this settings map and identity: the same switches that the
- * app reads decide what the Android manifest declares.
+ * app reads decide what the Android manifest declares. A fault of the Android identity stops
+ * only an Android build: the preview's web build reads the same config and must open any site,
+ * localhost included.
  */
 export function appConfig(map: Settings, identity: AppIdentity): ExpoConfig {
-  const android = androidAppSettings(map, identity);
+  try {
+    return configOn(map, identity, androidAppSettings(map, identity));
+  } catch (error) {
+    if (!(error instanceof AndroidIdentityError)) throw error;
+    const standIn = { ...identity, android_package: STAND_IN_PACKAGE, scheme: '' };
+    return withAndroidBuildStop(
+      configOn(map, identity, androidAppSettings(map, standIn)),
+      error.message,
+    );
+  }
+}
+
+function configOn(map: Settings, identity: AppIdentity, android: AndroidAppSettings): ExpoConfig {
   const deepLinks = android.deepLinks;
   const config: ExpoConfig = {
     name: identity.name,

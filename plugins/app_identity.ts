@@ -42,6 +42,9 @@ const PACKAGE_PART = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 const URI_SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
+/** A fault of the Android identity: it stops an Android build, not the preview's web build. */
+export class AndroidIdentityError extends Error {}
+
 /** Why a package id cannot be used, or null when it can. */
 export function packageIdFault(id: string): string | null {
   const parts = id.split('.');
@@ -104,7 +107,7 @@ export function androidPackageId(identity: AppIdentity, appUrl: string): string 
   const host = hostOf(appUrl);
   const fromHost = host === null ? null : packageIdFromHost(host);
   if (fromHost === null) {
-    throw new Error(
+    throw new AndroidIdentityError(
       `The host of app_url "${appUrl}" gives no valid Android package id. ` +
         `Set one in ${IDENTITY_FILE} as android_package, e.g. "com.example.myapp"; ` +
         'it names the app in the store and cannot change after the first upload.',
@@ -117,7 +120,7 @@ export function androidPackageId(identity: AppIdentity, appUrl: string): string 
 export function deepLinkScheme(identity: AppIdentity, packageId: string): string {
   const scheme = identity.scheme.trim() || schemeFromPackageId(packageId);
   if (!isUriScheme(scheme)) {
-    throw new Error(
+    throw new AndroidIdentityError(
       `${IDENTITY_FILE}: scheme "${scheme}" is not a valid URI scheme: a lower-case letter, then letters, digits, "+", "-" or "."`,
     );
   }

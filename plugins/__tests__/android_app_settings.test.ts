@@ -1,3 +1,5 @@
+import { shippedSettings } from '../../src/settings';
+import { appConfig } from '../app_config';
 import type { Settings } from '../../src/settings';
 import { androidAppSettings } from '../android_app_settings';
 import type { AppIdentity } from '../app_identity';
@@ -60,5 +62,16 @@ describe('androidAppSettings', () => {
   ])('with the camera switch %s, makes optional %j', (camera, features) => {
     const app = androidAppSettings({ ...map, allow_in_app_camera_access: camera }, identity);
     expect(app.optionalFeatures).toEqual(features);
+  });
+});
+
+describe('appConfig', () => {
+  it('still gives the web build its config when the site gives no package id', () => {
+    const config = appConfig(
+      { ...shippedSettings, app_url: 'http://localhost:3000' },
+      { ...identity, icon: 'assets/icon.png' },
+    );
+    // The Android build's stop is checked by the prebuild test.
+    expect(config.name).toBe('Harbour Books');
   });
 });

@@ -165,6 +165,14 @@ describe('the generated Android project', () => {
     );
   });
 
+  it('stops when the site gives no package id and none is set, saying where to set one', async () => {
+    const localSite = { ...httpSite, app_url: 'http://localhost:3000/' };
+    const failure = prebuild(localSite, identity, async () => 'built');
+    await expect(failure).rejects.toMatchObject({
+      stderr: expect.stringContaining('Set one in config/identity.json as android_package'),
+    });
+  });
+
   it('carries the identity: name, package id, version, icons and the splash of the app', () => {
     expect(https.strings.app_name).toBe('Harbour Books');
     expect(https.gradle).toContain("applicationId 'test.harbour_books'");
