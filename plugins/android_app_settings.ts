@@ -98,7 +98,7 @@ function siteUrls(map: Settings): URL[] {
     ...splitItems(settingText(map, 'drawer_nav_item_actions')),
     ...splitItems(settingText(map, 'bottom_nav_item_actions')),
   ];
-  return [...new Set(addresses.map(urlOf).filter((url) => url !== null))];
+  return addresses.map(urlOf).filter((url) => url !== null);
 }
 
 function hostsOf(urls: URL[]): string[] {
