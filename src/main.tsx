@@ -67,18 +67,21 @@ export function App({
 
 /**
  * The app, gone once the user has left it and made anew when they open it again: where the
- * process outlives the exit, the next start still begins at the first screen with a new page.
+ * process outlives the exit, the next start still begins at the first screen with a new page,
+ * and with the system bars and orientation of a start.
  */
 export function AppSessions(props: Parameters<typeof App>[0]) {
+  const { settings: map, ports } = props;
   const [session, setSession] = useState({ count: 0, ended: false });
   useEffect(
     () =>
-      props.ports.systemUi.subscribeSessions((event) =>
+      ports.systemUi.subscribeSessions((event) => {
+        if (event === 'reopened') applySystemUi(map, ports);
         setSession(({ count }) =>
           event === 'ended' ? { count, ended: true } : { count: count + 1, ended: false },
-        ),
-      ),
-    [props.ports],
+        );
+      }),
+    [map, ports],
   );
   return session.ended ? null : <App key={session.count} {...props} />;
 }

@@ -16,7 +16,11 @@ it('leaves its screens when the app is left, and starts anew at the splash when 
   });
   render(
     <AppSessions
-      settings={settingsWith({ module_status_splash: '1', splashscreen_timeout: '400' })}
+      settings={settingsWith({
+        module_status_splash: '1',
+        splashscreen_timeout: '400',
+        fullscreen_mode: '1',
+      })}
       ports={ports}
       initialRouteName="/splash"
     />,
@@ -29,8 +33,11 @@ it('leaves its screens when the app is left, and starts anew at the splash when 
   expect(screen.queryByTestId('home-screen')).toBeNull();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
 
+  expect(ports.systemUi.enterImmersiveMode).not.toHaveBeenCalled();
   await act(async () => send('reopened'));
   expect(screen.queryByTestId('splash-screen')).not.toBeNull();
+  // The bars are set again as at a start (main() sets them before the first session).
+  expect(ports.systemUi.enterImmersiveMode).toHaveBeenCalledTimes(1);
   await act(async () => jest.runAllTimers());
   expect(screen.queryByTestId('home-screen')).not.toBeNull();
   expect(ports.webView.renders.length).toBeGreaterThan(pages);
