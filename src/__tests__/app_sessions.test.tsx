@@ -20,6 +20,7 @@ it('leaves its screens when the app is left, and starts anew at the splash when 
         module_status_splash: '1',
         splashscreen_timeout: '400',
         fullscreen_mode: '1',
+        module_status_deeplink: '1',
       })}
       ports={ports}
       initialRouteName="/splash"
@@ -28,10 +29,13 @@ it('leaves its screens when the app is left, and starts anew at the splash when 
   await act(async () => jest.runAllTimers());
   expect(screen.queryByTestId('home-screen')).not.toBeNull();
   const pages = ports.webView.renders.length;
+  expect(ports.links.listeners).toHaveLength(1);
 
   await act(async () => send('ended'));
   expect(screen.queryByTestId('home-screen')).toBeNull();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
+  // The screen that went no longer takes links: the next start does.
+  expect(ports.links.listeners).toHaveLength(0);
 
   expect(ports.systemUi.enterImmersiveMode).not.toHaveBeenCalled();
   await act(async () => send('reopened'));
@@ -41,4 +45,5 @@ it('leaves its screens when the app is left, and starts anew at the splash when 
   await act(async () => jest.runAllTimers());
   expect(screen.queryByTestId('home-screen')).not.toBeNull();
   expect(ports.webView.renders.length).toBeGreaterThan(pages);
+  expect(ports.links.listeners).toHaveLength(1);
 });

@@ -28,6 +28,8 @@ export function HomeScreen({ settings }: { settings: Settings }) {
     return created;
   });
 
+  useEffect(() => () => state.dispose(), [state]);
+
   useEffect(
     () =>
       ports.systemUi.subscribeBackRequests(() => {
