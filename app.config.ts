@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 
 import { appConfig } from './plugins/app_config';
+import { readIdentity } from './plugins/app_identity';
 import { shippedSettings } from './src/settings';
 
-export default appConfig(shippedSettings);
+export default appConfig(shippedSettings, readIdentity(__dirname));

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readIdentity } from '../plugins/app_identity';
 import type { Preview, PreviewEvent } from '../preview';
 import { closeApps, isReport, layer, openApp } from './preview_harness';
 
 afterEach(closeApps);
 
 const PAGE = 'https://vantorell.example/permissions';
+// The dialog names the app as its identity does, whatever name the owner gave it.
+const APP_NAME = readIdentity(path.resolve(__dirname, '..')).name;
 
 async function openPermissionsPage(changes: Record<string, string>, profileDir?: string) {
   const preview = await openApp(
@@ -60,7 +63,9 @@ test('camera granted in the dialog: the page shows the fake camera', async () =>
   const preview = await openPermissionsPage({ allow_in_app_camera_access: '1' });
   await tap(preview, 'camera');
   const dialog = await preview.waitForEvent(dialogFor('camera'));
-  expect(dialog).toMatchObject({ question: 'Allow Vantorell to take pictures and record video?' });
+  expect(dialog).toMatchObject({
+    question: `Allow ${APP_NAME} to take pictures and record video?`,
+  });
   await layer(preview, 'permission-dialog').waitFor();
   await preview.permissions.answer('allow');
 

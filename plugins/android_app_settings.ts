@@ -1,4 +1,5 @@
 import { settingIs, settingText, splitItems, type Settings } from '../src/settings';
+import { androidPackageId, deepLinkScheme, type AppIdentity } from './app_identity';
 
 export interface AndroidPermission {
   name: string;
@@ -17,6 +18,10 @@ export interface AndroidAppSettings {
   permissions: AndroidPermission[];
   /** What the app must not get, not even from a library's manifest. */
   blockedPermissions: string[];
+  /** Hardware the app uses where the phone has it, and that the store must not require. */
+  optionalFeatures: string[];
+  /** Hosts the app loads over plain http: those of an http start page and of http menu items. */
+  cleartextHosts: string[];
   /** Links that open the app: its own scheme and the site's web links; null while switched off. */
   deepLinks: { scheme: string; hosts: string[] } | null;
 }
@@ -61,82 +66,74 @@ const SWITCHED: { key: string; permissions: AndroidPermission[] }[] = [
   },
 ];
 
-const NEVER = [BACKGROUND_LOCATION, SYSTEM_ALERT_WINDOW, VIBRATE];
+// What libraries' manifests bring in for features the app does not use: expo-screen-capture's
+// screenshot listener (the app only blocks screenshots, which takes no permission).
+const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const DETECT_SCREEN_CAPTURE = 'android.permission.DETECT_SCREEN_CAPTURE';
 
-const PACKAGE_SEGMENT = /^[a-z][a-z0-9_]*$/;
+const NEVER = [
+  BACKGROUND_LOCATION,
+  SYSTEM_ALERT_WINDOW,
+  VIBRATE,
+  READ_MEDIA_IMAGES,
+  DETECT_SCREEN_CAPTURE,
+];
 
-function hostOf(address: string): string | null {
+// The camera permission alone makes the store hide the app from devices without a camera.
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+function urlOf(address: string): URL | null {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.hostname : null;
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
     return null;
   }
 }
 
-/** Why an address gives no package name, for the messages that say so. */
-export const NO_PACKAGE_NAME = 'its host needs two or more labels that start with a letter';
-
-/**
- * The site's host backwards, as Android package names are written: https://shop.example.com
- * gives com.example.shop; null for a host that cannot give a valid name (localhost, an address).
- */
-export function packageNameOf(appUrl: string): string | null {
-  const host = hostOf(appUrl);
-  const segments = (host ?? '')
-    .replace(/^www\./, '')
-    .split('.')
-    .reverse()
-    .map((label) => label.toLowerCase().replaceAll('-', '_'));
-  if (segments.length < 2 || !segments.every((segment) => PACKAGE_SEGMENT.test(segment))) {
-    return null;
-  }
-  return segments.join('.');
-}
-
-/** The build cannot go on without a package name: it stops with the reason. */
-function packageNameFor(appUrl: string): string {
-  const name = packageNameOf(appUrl);
-  if (name === null) {
-    throw new Error(`app_url "${appUrl}" gives no Android package name: ${NO_PACKAGE_NAME}`);
-  }
-  return name;
-}
-
 /** The site's own pages: the start page and the addresses of the menus' items. */
-export function siteHosts(map: Settings): string[] {
+function siteUrls(map: Settings): URL[] {
   const addresses = [
     settingText(map, 'app_url'),
     ...splitItems(settingText(map, 'drawer_nav_item_actions')),
     ...splitItems(settingText(map, 'bottom_nav_item_actions')),
   ];
-  const hosts = addresses.map(hostOf).filter((host): host is string => host !== null);
-  return [...new Set(hosts)];
+  return addresses.map(urlOf).filter((url) => url !== null);
 }
 
-/** The permissions the manifest declares: what the switches allow. */
-export function androidPermissions(map: Settings): AndroidPermission[] {
+function hostsOf(urls: URL[]): string[] {
+  return [...new Set(urls.map((url) => url.hostname))];
+}
+
+/** The hosts of the site's own pages, whose web links open the app. */
+export function siteHosts(map: Settings): string[] {
+  return hostsOf(siteUrls(map));
+}
+
+/** What the app may use on this map: what its manifest declares. */
+export function declaredPermissions(map: Settings): AndroidPermission[] {
   const switchedOn = SWITCHED.filter(({ key }) => settingIs(map, key, '1'));
   return [{ name: INTERNET }, ...switchedOn.flatMap(({ permissions }) => permissions)];
 }
 
-/** What the Android manifest and build take from the settings map. */
-export function androidAppSettings(map: Settings): AndroidAppSettings {
-  const packageName = packageNameFor(settingText(map, 'app_url'));
+/** What the Android manifest and build take from the settings map and the app's identity. */
+export function androidAppSettings(map: Settings, identity: AppIdentity): AndroidAppSettings {
+  const packageName = androidPackageId(identity, settingText(map, 'app_url'));
   const switchedOff = SWITCHED.filter(({ key }) => !settingIs(map, key, '1'));
   return {
     packageName,
     orientation: settingIs(map, 'app_orientation', '2') ? 'portrait' : 'default',
     statusBarStyle: settingIs(map, 'status_bar_icon_color_dark', '2') ? 'light' : 'dark',
     fullscreen: settingIs(map, 'fullscreen_mode', '1'),
-    permissions: androidPermissions(map),
+    permissions: declaredPermissions(map),
     blockedPermissions: [
       ...switchedOff.flatMap(({ permissions }) => permissions.map(({ name }) => name)),
       ...NEVER,
     ],
-    // The package name is unique on the device, so no other app claims the same scheme.
+    optionalFeatures: settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : [],
+    cleartextHosts: hostsOf(siteUrls(map).filter((url) => url.protocol === 'http:')),
     deepLinks: settingIs(map, 'module_status_deeplink', '1')
-      ? { scheme: packageName, hosts: siteHosts(map) }
+      ? { scheme: deepLinkScheme(identity, packageName), hosts: siteHosts(map) }
       : null,
   };
 }

@@ -1,31 +1,88 @@
 import type { ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import type { Settings } from '../src/settings';
-import { androidAppSettings } from './android_app_settings';
+import { splashBackground, splashLogoWidth } from '../src/splash_look';
+import { androidAppSettings, type AndroidAppSettings } from './android_app_settings';
+import { AndroidIdentityError, type AppIdentity } from './app_identity';
 import { withAndroidAppSettings } from './with_android_app_settings';
-
-/** The app's name on the phone: under its icon and in the system's dialogs. */
-export const APP_NAME = 'Vantorell';
+import { withCleartextHosts } from './with_cleartext_hosts';
+import { withReleaseSigning } from './with_release_signing';
 
 const BROWSABLE_VIEW = { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'] };
 
+/** The project's name for build services: the app's name in lower case, words joined by "-". */
+function slugOf(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'app'
+  );
+}
+
 /**
- * The Expo app config of a build on this settings map: the same switches that the app reads
- * decide what the Android manifest declares.
+ * The native splash shows the app's own splash picture (its colour and logo at the same width),
+ * so nothing changes on screen when the app's first frame replaces it.
  */
-export function appConfig(map: Settings): ExpoConfig {
-  const android = androidAppSettings(map);
+function nativeSplash(map: Settings) {
+  return {
+    // Android's colour resources are written #AARRGGBB.
+    backgroundColor: `#${splashBackground(map).toString(16).padStart(8, '0')}`,
+    image: './assets/logo_splash.png',
+    imageWidth: splashLogoWidth(map),
+  };
+}
+
+// Stands in for a package id that the identity cannot give, in a config that no Android build
+// gets past.
+const STAND_IN_PACKAGE = 'identity.unset';
+
+const withAndroidBuildStop: ConfigPlugin<string> = (config, reason) =>
+  withDangerousMod(config, [
+    'android',
+    () => {
+      throw new Error(reason);
+    },
+  ]);
+
+/**
+ * The Expo app config of a build on this settings map and identity: the same switches that the
+ * app reads decide what the Android manifest declares. A fault of the Android identity stops
+ * only an Android build: the preview's web build reads the same config and must open any site,
+ * localhost included.
+ */
+export function appConfig(map: Settings, identity: AppIdentity): ExpoConfig {
+  try {
+    return configOn(map, identity, androidAppSettings(map, identity));
+  } catch (error) {
+    if (!(error instanceof AndroidIdentityError)) throw error;
+    const standIn = { ...identity, android_package: STAND_IN_PACKAGE, scheme: '' };
+    return withAndroidBuildStop(
+      configOn(map, identity, androidAppSettings(map, standIn)),
+      error.message,
+    );
+  }
+}
+
+function configOn(map: Settings, identity: AppIdentity, android: AndroidAppSettings): ExpoConfig {
   const deepLinks = android.deepLinks;
   const config: ExpoConfig = {
-    name: APP_NAME,
-    slug: 'vantorell',
-    version: '1.0.0',
+    name: identity.name,
+    slug: slugOf(identity.name),
+    version: identity.version,
+    icon: identity.icon,
     orientation: android.orientation,
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     ...(deepLinks && { scheme: deepLinks.scheme }),
     android: {
       package: android.packageName,
+      versionCode: identity.version_code,
+      adaptiveIcon: {
+        foregroundImage: identity.adaptive_icon_foreground,
+        backgroundColor: identity.adaptive_icon_background_color,
+      },
       ...(deepLinks && {
         intentFilters: [
           {
@@ -44,6 +101,7 @@ export function appConfig(map: Settings): ExpoConfig {
       output: 'single',
     },
     plugins: [
+      ['expo-splash-screen', nativeSplash(map)],
       'expo-screen-orientation',
       // Hidden from the first frame when full screen, so the bars never flash up at launch.
       ['expo-status-bar', { style: android.statusBarStyle, hidden: android.fullscreen }],
@@ -56,5 +114,7 @@ export function appConfig(map: Settings): ExpoConfig {
       baseUrl: '/__preview__',
     },
   };
-  return withAndroidAppSettings(config, android);
+  return withReleaseSigning(
+    withCleartextHosts(withAndroidAppSettings(config, android), android.cleartextHosts),
+  );
 }

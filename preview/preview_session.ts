@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
-import { APP_NAME } from '../plugins/app_config';
+import { readIdentity } from '../plugins/app_identity';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -168,11 +168,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text), this.print);
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
+    // The app's name and deep-link scheme, as its Android build has them.
+    const identity = readIdentity(path.resolve(__dirname, '..'));
     this.permissions = new RuntimePermissions({
       profileDir: options.profileDir,
       sdkLevel: options.sdkLevel,
       settings: options.settings,
-      appName: APP_NAME,
+      appName: identity.name,
       askUser: (permission, question) =>
         dialog.ask(question, () =>
           this.log.add({ type: 'permissionDialog', permission, question }),
@@ -180,7 +182,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       answered: (permission, choice, status) =>
         this.log.add({ type: 'permissionAnswer', permission, choice, status }),
     });
-    const { links, notice } = appLinksFor(options.settings);
+    const { links, notice } = appLinksFor(options.settings, identity);
     if (notice !== null) this.print(notice);
     this.deepLinks = new DeepLinks({
       initial: options.initialLink,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { androidPermissions } from '../plugins/android_app_settings';
+import { declaredPermissions } from '../plugins/android_app_settings';
 import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
 import type { Settings } from '../src/settings';
 import type { PermissionChoice } from './permission_dialog';
@@ -63,7 +63,7 @@ export class RuntimePermissions {
     this.file = path.join(options.profileDir, 'preview-permissions.json');
     this.remembered = readRemembered(this.file);
     this.declared = new Set(
-      androidPermissions(options.settings)
+      declaredPermissions(options.settings)
         .filter(({ maxSdkVersion }) => (maxSdkVersion ?? Infinity) >= options.sdkLevel)
         .map(({ name }) => name),
     );

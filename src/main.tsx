@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -64,12 +65,33 @@ export function App({
   );
 }
 
+/**
+ * The app, gone once the user has left it and made anew when they open it again: where the
+ * process outlives the exit, the next start still begins at the first screen with a new page,
+ * and with the system bars and orientation of a start.
+ */
+export function AppSessions(props: Parameters<typeof App>[0]) {
+  const { settings: map, ports } = props;
+  const [session, setSession] = useState({ count: 0, ended: false });
+  useEffect(
+    () =>
+      ports.systemUi.subscribeSessions((event) => {
+        if (event === 'reopened') applySystemUi(map, ports);
+        setSession(({ count }) =>
+          event === 'ended' ? { count, ended: true } : { count: count + 1, ended: false },
+        );
+      }),
+    [map, ports],
+  );
+  return session.ended ? null : <App key={session.count} {...props} />;
+}
+
 /** Program entry; the platform's adapters are registered before it runs. */
 export function main(): void {
   const ports = registeredPorts();
   const initialRouteName = initialRoute(settings);
   applySystemUi(settings, ports);
   registerRootComponent(() => (
-    <App settings={settings} ports={ports} initialRouteName={initialRouteName} />
+    <AppSessions settings={settings} ports={ports} initialRouteName={initialRouteName} />
   ));
 }

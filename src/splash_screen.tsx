@@ -6,24 +6,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { cssColor } from './functions/css_color';
 import type { RouteParams } from './main';
 import { usePorts } from './ports_context';
-import {
-  getColorInt,
-  parseStrictInt,
-  settingIs,
-  settingOr,
-  settingSize,
-  settingText,
-  type Settings,
-} from './settings';
-
-const DEFAULT_LOGO_WIDTH = 120;
+import { parseStrictInt, settingIs, settingOr, type Settings } from './settings';
+import { splashBackground, splashLogoWidth } from './splash_look';
 
 export function splashTimeoutMs(map: Settings): number {
   return parseStrictInt(settingOr(map, 'splashscreen_timeout', '3000'));
-}
-
-export function splashLogoWidth(map: Settings): number {
-  return settingSize(map, 'splashscreen_icon_width', DEFAULT_LOGO_WIDTH);
 }
 
 /** Logo on the configured background, then hands over to the home screen once. */
@@ -39,7 +26,7 @@ export function SplashScreen({ settings }: { settings: Settings }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const backgroundColor = cssColor(getColorInt(settingText(settings, 'splashscreen_bg_color')));
+  const backgroundColor = cssColor(splashBackground(settings));
   return (
     <View style={[styles.body, { backgroundColor }]} testID="splash-screen">
       {settingIs(settings, 'has_splashscreen_bg_img', '1') && (

@@ -1,33 +1,77 @@
 import { shippedSettings } from '../../src/settings';
+import { appConfig } from '../app_config';
+import type { Settings } from '../../src/settings';
 import { androidAppSettings } from '../android_app_settings';
+import type { AppIdentity } from '../app_identity';
+
+const identity: AppIdentity = {
+  name: 'Harbour Books',
+  android_package: '',
+  scheme: '',
+  version: '1.0',
+  version_code: 1,
+  icon: 'icon.png',
+  adaptive_icon_foreground: 'front.png',
+  adaptive_icon_background_color: '#102030',
+};
+
+const map: Settings = {
+  app_url: 'https://harbour-books.test',
+  drawer_nav_item_actions: '',
+  bottom_nav_item_actions: '',
+  module_status_deeplink: '1',
+  allow_in_app_camera_access: '0',
+};
 
 describe('androidAppSettings', () => {
-  it.each([
-    ['https://vantorell.example', 'example.vantorell'],
-    ['https://www.shop-24.example.com/start', 'com.example.shop_24'],
-    ['http://News.Example.org', 'org.example.news'],
-  ])('names the package of %s %s', (appUrl, packageName) => {
-    expect(androidAppSettings({ ...shippedSettings, app_url: appUrl }).packageName).toBe(
-      packageName,
+  it('claims each of the site hosts once, from the start page and the menus', () => {
+    const app = androidAppSettings(
+      {
+        ...map,
+        drawer_nav_item_actions: 'https://harbour-books.test/a<=>mailto:x@y.z<=>https://help.test',
+        bottom_nav_item_actions: 'http://shop.harbour-books.test/<=>https://help.test/b',
+      },
+      identity,
     );
+    expect(app.deepLinks).toEqual({
+      scheme: 'test.harbour-books',
+      hosts: ['harbour-books.test', 'help.test', 'shop.harbour-books.test'],
+    });
   });
 
-  it.each(['https://localhost', 'https://192.168.1.2', 'https://1shop.example', 'not a url'])(
-    'stops the build for %s, naming the key',
-    (appUrl) => {
-      expect(() => androidAppSettings({ ...shippedSettings, app_url: appUrl })).toThrow(/app_url/);
-    },
-  );
+  it.each([
+    ['an https site', 'https://harbour-books.test', '', []],
+    ['an http site', 'http://harbour-books.test:3000/start', '', ['harbour-books.test']],
+    [
+      'http menu items',
+      'https://harbour-books.test',
+      'http://10.0.0.5/a<=>https://help.test<=>http://10.0.0.5/b<=>tel:123',
+      ['10.0.0.5'],
+    ],
+  ])('opens plain http for %s to %j', (_case, appUrl, items, hosts) => {
+    const app = androidAppSettings(
+      { ...map, app_url: appUrl, bottom_nav_item_actions: items },
+      identity,
+    );
+    expect(app.cleartextHosts).toEqual(hosts);
+  });
 
-  it('claims each of the site hosts once, from the start page and the menus', () => {
-    const app = androidAppSettings({
-      ...shippedSettings,
-      module_status_deeplink: '1',
-      drawer_nav_item_actions: 'https://vantorell.example/a<=>mailto:x@y.z<=>https://help.example',
-    });
-    expect(app.deepLinks).toEqual({
-      scheme: 'example.vantorell',
-      hosts: ['vantorell.example', 'help.example', 'app.vantorell.example'],
-    });
+  it.each([
+    ['0', []],
+    ['1', ['android.hardware.camera', 'android.hardware.camera.autofocus']],
+  ])('with the camera switch %s, makes optional %j', (camera, features) => {
+    const app = androidAppSettings({ ...map, allow_in_app_camera_access: camera }, identity);
+    expect(app.optionalFeatures).toEqual(features);
+  });
+});
+
+describe('appConfig', () => {
+  it('still gives the web build its config when the site gives no package id', () => {
+    const config = appConfig(
+      { ...shippedSettings, app_url: 'http://localhost:3000' },
+      { ...identity, icon: 'assets/icon.png' },
+    );
+    // The Android build's stop is checked by the prebuild test.
+    expect(config.name).toBe('Harbour Books');
   });
 });

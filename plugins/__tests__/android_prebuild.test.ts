@@ -1,81 +1,83 @@
-import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { shippedSettings, type Settings } from '../../src/settings';
+import type { AppIdentity } from '../app_identity';
+import {
+  autolinkedManifests,
+  mergeManifests,
+  type LibraryManifest,
+} from '../test_support/manifest_merge';
+import { prebuild, type AndroidProject } from '../test_support/prebuild';
 
-const run = promisify(execFile);
-// A prebuild takes about five seconds alone and several times that on a busy machine.
+// A prebuild takes a few seconds alone and several times that on a busy machine.
 jest.setTimeout(120_000);
-const root = path.resolve(__dirname, '../..');
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-type Res = {
-  strings: Record<string, string | undefined>;
-  theme: Record<string, string | undefined>;
+
+const identity: AppIdentity = {
+  name: 'Harbour Books',
+  android_package: '',
+  scheme: '',
+  version: '3.1.4',
+  version_code: 1,
+  icon: 'assets/icon.png',
+  adaptive_icon_foreground: 'assets/adaptive_icon.png',
+  adaptive_icon_background_color: '#13579b',
 };
 
-/** Generates the native project for a settings map in a folder of its own, as a build would. */
-async function prebuild(map: Settings): Promise<{ manifest: Manifest; gradle: string; res: Res }> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'prebuild-'));
-  try {
-    for (const entry of ['package.json', 'tsconfig.json', 'plugins', 'src', 'assets']) {
-      await cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
-    }
-    await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-    await writeFile(
-      path.join(dir, 'app.config.ts'),
-      `import 'tsx/cjs';\nimport { appConfig } from './plugins/app_config';\nexport default appConfig(${JSON.stringify(map)});\n`,
-    );
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    const app = path.join(dir, 'android', 'app');
-    const values = path.join(app, 'src', 'main', 'res', 'values');
-    const items = async (file: string, element: 'string' | 'item') => {
-      const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
-        path: path.join(values, file),
-      });
-      const entries =
-        element === 'string'
-          ? (xml.resources.string ?? [])
-          : (xml.resources.style ?? []).flatMap((style) => style.item ?? []);
-      return Object.fromEntries(entries.map((entry) => [entry.$.name, entry._]));
-    };
-    return {
-      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
-        path.join(app, 'src', 'main', 'AndroidManifest.xml'),
-      ),
-      gradle: await readFile(path.join(app, 'build.gradle'), 'utf8'),
-      res: {
-        strings: await items('strings.xml', 'string'),
-        theme: await items('styles.xml', 'item'),
-      },
-    };
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
+const switchedOff: Settings = {
+  allow_in_app_camera_access: '0',
+  allow_in_app_microphone_access: '0',
+  allow_in_app_location_access: '0',
+  allow_in_app_file_downloading: '0',
+  module_status_deeplink: '0',
+};
+
+/** An https site with downloads on and its own look. */
+const httpsSite: Settings = {
+  ...shippedSettings,
+  ...switchedOff,
+  app_url: 'https://harbour-books.test/start',
+  drawer_nav_item_actions: 'https://harbour-books.test/a<=>mailto:desk@harbour-books.test',
+  bottom_nav_item_actions: 'https://help.test/',
+  allow_in_app_file_downloading: '1',
+  app_orientation: '1',
+  status_bar_icon_color_dark: '2',
+  fullscreen_mode: '1',
+  splashscreen_bg_color: '#123456',
+  splashscreen_icon_width: '150',
+};
+
+/** An http site on a bare host, an http menu item elsewhere, every device switch on. */
+const httpSite: Settings = {
+  ...shippedSettings,
+  ...switchedOff,
+  app_url: 'http://localhost:3000/',
+  drawer_nav_item_actions: 'http://192.168.1.20:8080/report<=>https://help.test/',
+  bottom_nav_item_actions: '',
+  allow_in_app_camera_access: '1',
+  allow_in_app_microphone_access: '1',
+  allow_in_app_location_access: '1',
+  module_status_deeplink: '1',
+  app_orientation: '2',
+  status_bar_icon_color_dark: '1',
+  fullscreen_mode: '0',
+};
+const httpIdentity: AppIdentity = {
+  ...identity,
+  android_package: 'com.harbour.books',
+  version_code: 42,
+};
 
 const P = 'android.permission.';
 
-function permissions(manifest: Manifest) {
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const declared = entries
-    .filter(({ $ }) => $['tools:node'] !== 'remove')
-    .map(({ $ }) => [
-      $['android:name'].replace(P, ''),
-      ($ as Record<string, string | undefined>)['android:maxSdkVersion'] ?? null,
-    ]);
-  const removed = entries
+function removedPermissions(manifest: Manifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
     .filter(({ $ }) => $['tools:node'] === 'remove')
-    .map(({ $ }) => $['android:name'].replace(P, ''));
-  return { declared: Object.fromEntries(declared), removed: removed.sort() };
+    .map(({ $ }) => $['android:name'].replace(P, ''))
+    .sort();
 }
 
 function mainActivity(manifest: Manifest) {
@@ -87,110 +89,223 @@ function mainActivity(manifest: Manifest) {
       [$['android:scheme'], $['android:host']].filter(Boolean).join('://'),
     ),
   }));
-  return { orientation: activity.$['android:screenOrientation'], filters };
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as {
+    property?: { $: Record<string, string> }[];
+  };
+  return {
+    orientation: activity.$['android:screenOrientation'],
+    // The lock that Android 16 would drop on large screens, kept.
+    properties: (application.property ?? []).map(({ $ }) => $),
+    configChanges: (activity.$['android:configChanges'] ?? '').split('|'),
+    filters,
+  };
 }
 
-const LAUNCHER = { autoVerify: false, actions: ['android.intent.action.MAIN'], data: [] };
+function features(manifest: Manifest) {
+  return (manifest.manifest['uses-feature'] ?? []).map(({ $ }) => [
+    $['android:name'],
+    $['android:required'],
+  ]);
+}
+
+/** What a test reads of a generated project, taken before its folder is removed. */
+async function snapshot(project: AndroidProject) {
+  const networkConfig = (sourceSet: string) => {
+    const file = `${sourceSet}/res/xml/network_security_config.xml`;
+    return project.files.includes(file) ? project.read(file) : Promise.resolve(null);
+  };
+  return {
+    ...project,
+    releaseNetwork: await networkConfig('main'),
+    debugNetwork: await networkConfig('debug'),
+    adaptiveIcon: await project.read('main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+  };
+}
+
+let libraries: LibraryManifest[];
+let https: Awaited<ReturnType<typeof snapshot>>;
+let http: Awaited<ReturnType<typeof snapshot>>;
+
+beforeAll(async () => {
+  [libraries, https, http] = await Promise.all([
+    autolinkedManifests(path.resolve(__dirname, '../..')),
+    prebuild(httpsSite, identity, snapshot),
+    prebuild(httpSite, httpIdentity, snapshot),
+  ]);
+});
 
 describe('the generated Android project', () => {
-  it('declares what the shipped map switches on, and removes everything else', async () => {
-    const { manifest, gradle, res } = await prebuild(shippedSettings);
-
-    expect(gradle).toContain("applicationId 'example.vantorell'");
-    expect(permissions(manifest)).toEqual({
-      declared: {
-        INTERNET: null,
-        READ_EXTERNAL_STORAGE: '28',
-        WRITE_EXTERNAL_STORAGE: '28',
-        POST_NOTIFICATIONS: null,
-      },
-      removed: [
-        'ACCESS_BACKGROUND_LOCATION',
-        'ACCESS_COARSE_LOCATION',
-        'ACCESS_FINE_LOCATION',
-        'CAMERA',
-        'MODIFY_AUDIO_SETTINGS',
-        'RECORD_AUDIO',
-        'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
-      ],
-    });
-    // Deep links are off: the app claims no links at all.
-    expect(mainActivity(manifest)).toEqual({ orientation: 'unspecified', filters: [LAUNCHER] });
-    // Left to right whatever the device language, in native views and in React Native's layout.
-    expect(
-      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'],
-    ).toBe('false');
-    expect(res.strings).toMatchObject({
-      ExpoLocalization_supportsRTL: 'false',
-      ExpoLocalization_forcesRTL: 'false',
-    });
-    // Light status bar icons, and both bars hidden from the first frame for full screen.
-    expect(res.theme).toMatchObject({
-      'android:windowLightStatusBar': 'false',
-      expoStatusBarHidden: 'true',
-      expoNavigationBarHidden: 'true',
-    });
-    const queried = (manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
-      (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
+  it('merges with every autolinked library into exactly the permissions the switches allow', () => {
+    // The libraries that declare permissions of their own must be among those read.
+    expect(libraries.map(({ library }) => library)).toEqual(
+      expect.arrayContaining(['expo-file-system', 'expo-screen-capture', 'react-native-webview']),
     );
-    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel', '*/*']));
+    expect(mergeManifests(https.manifest, libraries)).toEqual({
+      conflicts: [],
+      permissions: {
+        INTERNET: {},
+        POST_NOTIFICATIONS: {},
+        READ_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
+        WRITE_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
+      },
+    });
+    expect(mergeManifests(http.manifest, libraries)).toEqual({
+      conflicts: [],
+      permissions: {
+        INTERNET: {},
+        CAMERA: {},
+        RECORD_AUDIO: {},
+        MODIFY_AUDIO_SETTINGS: {},
+        ACCESS_FINE_LOCATION: {},
+        ACCESS_COARSE_LOCATION: {},
+      },
+    });
+    expect(removedPermissions(https.manifest)).toEqual(
+      expect.arrayContaining(['CAMERA', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE', 'VIBRATE']),
+    );
   });
 
-  it('follows the switches: devices, downloads, deep links, orientation and system bars', async () => {
-    const { manifest, res } = await prebuild({
-      ...shippedSettings,
-      allow_in_app_camera_access: '1',
-      allow_in_app_microphone_access: '1',
-      allow_in_app_location_access: '1',
-      allow_in_app_file_downloading: '0',
-      module_status_deeplink: '1',
-      app_orientation: '2',
-      status_bar_icon_color_dark: '1',
-      fullscreen_mode: '0',
+  it('stops when the site gives no package id and none is set, saying where to set one', async () => {
+    const localSite = { ...httpSite, app_url: 'http://localhost:3000/' };
+    const failure = prebuild(localSite, identity, async () => 'built');
+    await expect(failure).rejects.toMatchObject({
+      stderr: expect.stringContaining('Set one in config/identity.json as android_package'),
     });
+  });
 
-    expect(res.theme).toMatchObject({
-      'android:windowLightStatusBar': 'true',
-      expoStatusBarHidden: 'false',
-      expoNavigationBarHidden: 'false',
-    });
+  it('carries the identity: name, package id, version, icons and the splash of the app', () => {
+    expect(https.strings.app_name).toBe('Harbour Books');
+    expect(https.gradle).toContain("applicationId 'test.harbour_books'");
+    expect(https.gradle).toMatch(/versionCode 1\n\s+versionName "3\.1\.4"/);
+    expect(http.gradle).toContain("applicationId 'com.harbour.books'");
+    expect(http.gradle).toMatch(/versionCode 42\n/);
 
-    expect(permissions(manifest)).toEqual({
-      declared: {
-        INTERNET: null,
-        CAMERA: null,
-        RECORD_AUDIO: null,
-        MODIFY_AUDIO_SETTINGS: null,
-        ACCESS_FINE_LOCATION: null,
-        ACCESS_COARSE_LOCATION: null,
-      },
-      removed: [
-        'ACCESS_BACKGROUND_LOCATION',
-        'POST_NOTIFICATIONS',
-        'READ_EXTERNAL_STORAGE',
-        'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
-        'WRITE_EXTERNAL_STORAGE',
-      ],
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(https.files).toEqual(
+        expect.arrayContaining([
+          `main/res/mipmap-${density}/ic_launcher.webp`,
+          `main/res/mipmap-${density}/ic_launcher_foreground.webp`,
+          `main/res/drawable-${density}/splashscreen_logo.png`,
+        ]),
+      );
+    }
+    expect(https.adaptiveIcon).toContain('@color/iconBackground');
+    expect(https.colors.iconBackground?.toLowerCase()).toBe('#13579b');
+    // The native splash: the app splash's own colour and logo, until the app's first frame.
+    expect(https.colors.splashscreen_background?.toLowerCase()).toBe('#ff123456');
+    expect(https.theme).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
     });
+  });
+
+  it('opens plain http only to the hosts of an http site and its http menu items', () => {
+    const application = (manifest: Manifest) =>
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<string, unknown>;
+    expect(application(https.manifest)['android:networkSecurityConfig']).toBeUndefined();
+    expect([https.releaseNetwork, https.debugNetwork]).toEqual([null, null]);
+
+    expect(application(http.manifest)['android:networkSecurityConfig']).toBe(
+      '@xml/network_security_config',
+    );
+    const domains = [...(http.releaseNetwork ?? '').matchAll(/<domain [^>]*>([^<]*)</g)].map(
+      (match) => match[1],
+    );
+    expect(domains).toEqual(['localhost', '192.168.1.20']);
+    expect(http.releaseNetwork).toContain('<base-config cleartextTrafficPermitted="false" />');
+    // The debug build still reaches the development server.
+    expect(http.debugNetwork).toContain('<base-config cleartextTrafficPermitted="true" />');
+  });
+
+  it('signs a release with the given upload key, and with the debug key only when none is given', () => {
+    // The release build type, up to its first setting after signing.
+    const release = /\n {8}release \{\n(?: {12}\/\/.*\n)*([\s\S]*?)\n {12}def /.exec(https.gradle);
+    expect(release?.[1]).toBe(
+      [
+        '            if (appUploadKeyGiven) {',
+        '                signingConfig signingConfigs.release',
+        '            } else {',
+        "                logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')",
+        '                signingConfig signingConfigs.debug',
+        '            }',
+      ].join('\n'),
+    );
+    // The key's settings are read when Gradle runs, from its properties or the environment.
+    expect(https.gradle).toContain(
+      'def appUploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }',
+    );
+    expect(https.gradle).toMatch(
+      /if \(appUploadKeyGiven\) \{\n {12}release \{\n {16}storeFile file\(appUploadSetting\('APP_UPLOAD_STORE_FILE'\)\)\n {16}storePassword appUploadSetting\('APP_UPLOAD_STORE_PASSWORD'\)\n {16}keyAlias appUploadSetting\('APP_UPLOAD_KEY_ALIAS'\)\n {16}keyPassword appUploadSetting\('APP_UPLOAD_KEY_PASSWORD'\)/,
+    );
+  });
+
+  it('keeps the activity through font and display size changes, and asks for no camera hardware', () => {
+    for (const project of [https, http]) {
+      expect(mainActivity(project.manifest).configChanges).toEqual(
+        expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'fontScale', 'density']),
+      );
+    }
+    expect(features(https.manifest)).toEqual([]);
+    expect(features(http.manifest)).toEqual([
+      ['android.hardware.camera', 'false'],
+      ['android.hardware.camera.autofocus', 'false'],
+    ]);
+  });
+
+  it('follows the switches: deep links, orientation, direction and system bars', () => {
+    expect(mainActivity(https.manifest)).toMatchObject({
+      orientation: 'unspecified',
+      properties: [],
+    });
+    expect(mainActivity(https.manifest).filters).toHaveLength(1);
     const VIEW = ['android.intent.action.VIEW'];
-    expect(mainActivity(manifest)).toEqual({
+    expect(mainActivity(http.manifest)).toMatchObject({
       orientation: 'portrait',
+      properties: [
+        {
+          'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+          'android:value': 'true',
+        },
+      ],
       filters: [
-        LAUNCHER,
-        { autoVerify: false, actions: VIEW, data: ['example.vantorell'] },
+        { autoVerify: false, actions: ['android.intent.action.MAIN'], data: [] },
+        { autoVerify: false, actions: VIEW, data: ['com.harbour.books'] },
         {
           autoVerify: true,
           actions: VIEW,
           data: [
-            'https://vantorell.example',
-            'http://vantorell.example',
-            'https://app.vantorell.example',
-            'http://app.vantorell.example',
+            'https://localhost',
+            'http://localhost',
+            'https://192.168.1.20',
+            'http://192.168.1.20',
+            'https://help.test',
+            'http://help.test',
           ],
         },
       ],
     });
+    // Left to right whatever the device language, in native views and in React Native's layout.
+    expect(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(https.manifest).$['android:supportsRtl'],
+    ).toBe('false');
+    expect(https.strings).toMatchObject({
+      ExpoLocalization_supportsRTL: 'false',
+      ExpoLocalization_forcesRTL: 'false',
+    });
+    expect(https.theme).toMatchObject({
+      'android:windowLightStatusBar': 'false',
+      expoStatusBarHidden: 'true',
+      expoNavigationBarHidden: 'true',
+    });
+    expect(http.theme).toMatchObject({
+      'android:windowLightStatusBar': 'true',
+      expoStatusBarHidden: 'false',
+      expoNavigationBarHidden: 'false',
+    });
+    const queried = (https.manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
+      (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
+    );
+    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel', '*/*']));
   });
 });

@@ -1,14 +1,35 @@
 import { shippedSettings } from '../../src/settings';
+import type { AppIdentity } from '../../plugins/app_identity';
 import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
 import { isolatedShellOrigin, shellUrlFor } from '../shell_origin';
 
+// An identity that sets no package id of its own: the build takes it from the site's host.
+const IDENTITY: AppIdentity = {
+  name: 'Harbour Books',
+  android_package: '',
+  scheme: '',
+  version: '2.4.0',
+  version_code: 24,
+  icon: './assets/icon.png',
+  adaptive_icon_foreground: './assets/adaptive_icon.png',
+  adaptive_icon_background_color: '#102030',
+};
+
 const noPackage = (appUrl: string) =>
-  `preview: app_url "${appUrl}" gives no Android package name (its host needs two or more ` +
-  `labels that start with a letter); the app's own deep links use the scheme "${FALLBACK_SCHEME}" here instead`;
+  expect.stringMatching(
+    new RegExp(
+      `^preview: The host of app_url "${escaped(appUrl)}" gives no valid Android package id\\. ` +
+        `.* The app's own deep links use the scheme "${escaped(FALLBACK_SCHEME)}" here instead\\.$`,
+    ),
+  );
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 // app_url, the shell's address, whether the shell has a process of its own, the deep-link
 // scheme, and the line printed at start (deep links on).
-test.each<[string, string, boolean, string, string | null]>([
+test.each<[string, string, boolean, string, unknown]>([
   [
     'https://vantorell.example',
     'https://vantorell-preview.vantorell.example/__preview__/',
@@ -115,11 +136,11 @@ test.each<[string, string, boolean, string, string | null]>([
       drawer_nav_item_actions: '',
       bottom_nav_item_actions: '',
     };
-    expect(appLinksFor(on)).toEqual({
+    expect(appLinksFor(on, IDENTITY)).toEqual({
       links: { on: true, scheme, hosts: [new URL(appUrl).hostname] },
       notice: printed,
     });
     // With deep links off the scheme is never used, and nothing is said of it.
-    expect(appLinksFor({ ...on, module_status_deeplink: '0' }).notice).toBeNull();
+    expect(appLinksFor({ ...on, module_status_deeplink: '0' }, IDENTITY).notice).toBeNull();
   },
 );

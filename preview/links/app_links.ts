@@ -1,4 +1,5 @@
-import { NO_PACKAGE_NAME, packageNameOf, siteHosts } from '../../plugins/android_app_settings';
+import { siteHosts } from '../../plugins/android_app_settings';
+import { androidPackageId, deepLinkScheme, type AppIdentity } from '../../plugins/app_identity';
 import { deeplinkToUrl } from '../../src/functions/deeplink_to_url';
 import { settingIs, settingText, type Settings } from '../../src/settings';
 
@@ -9,29 +10,32 @@ export const FALLBACK_SCHEME = 'app.preview';
 export interface AppLinks {
   /** "module_status_deeplink" is "1". */
   on: boolean;
-  /** The app's own scheme: its package name. */
+  /** The app's own scheme, as the Android build has it. */
   scheme: string;
   /** The hosts whose http and https links open the app. */
   hosts: readonly string[];
 }
 
 /**
- * The links the app claims, and the one line to print when its address gives no package name
- * for its scheme: a site on localhost or an IP address still previews, under a stated stand-in.
+ * The links the app claims, and the one line to print when the identity gives the Android build
+ * no scheme: a site on localhost or an IP address still previews, under a stated stand-in.
  */
-export function appLinksFor(settings: Settings): { links: AppLinks; notice: string | null } {
-  const appUrl = settingText(settings, 'app_url');
-  const packageName = packageNameOf(appUrl);
+export function appLinksFor(
+  settings: Settings,
+  identity: AppIdentity,
+): { links: AppLinks; notice: string | null } {
   const on = settingIs(settings, 'module_status_deeplink', '1');
-  const notice =
-    packageName === null && on
-      ? `preview: app_url "${appUrl}" gives no Android package name (${NO_PACKAGE_NAME}); ` +
-        `the app's own deep links use the scheme "${FALLBACK_SCHEME}" here instead`
-      : null;
-  return {
-    links: { on, scheme: packageName ?? FALLBACK_SCHEME, hosts: siteHosts(settings) },
-    notice,
-  };
+  let scheme = FALLBACK_SCHEME;
+  let notice: string | null = null;
+  try {
+    scheme = deepLinkScheme(identity, androidPackageId(identity, settingText(settings, 'app_url')));
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    if (on) {
+      notice = `preview: ${why} The app's own deep links use the scheme "${FALLBACK_SCHEME}" here instead.`;
+    }
+  }
+  return { links: { on, scheme, hosts: siteHosts(settings) }, notice };
 }
 
 /** What becomes of a link sent to the phone: whether it reaches the app, and the line that says why not. */

@@ -14,12 +14,12 @@ export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
   const { linkSource } = state.ports;
   try {
     const link = await linkSource.initialLink();
-    if (link !== null) openDeeplink(state, link);
+    if (link !== null && !state.disposed) openDeeplink(state, link);
   } catch (error) {
     // The platform could not say how the app was started: it was started all the same.
     if (!isPlatformError(error)) throw error;
   }
-  linkSource.subscribeLinks((link) => onLaterLink(state, link));
+  state.onDispose(linkSource.subscribeLinks((link) => onLaterLink(state, link)));
 }
 
 function onLaterLink(state: HomeScreenState, link: string | null): void {

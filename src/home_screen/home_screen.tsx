@@ -29,6 +29,8 @@ export function HomeScreen({ settings }: { settings: Settings }) {
     return created;
   });
 
+  useEffect(() => () => state.dispose(), [state]);
+
   useEffect(
     () =>
       ports.systemUi.subscribeBackRequests(() => {

@@ -43,6 +43,9 @@ export class HomeScreenState {
   popups: NewWindowRequest[] = [];
   readonly drawer = new DrawerControl();
   readonly notices: NoticeBoard;
+  /** Set once the screen has gone: nothing more may start for it. */
+  disposed = false;
+  private readonly disposers: (() => void)[] = [];
 
   readonly webViewEvents: WebViewEvents;
 
@@ -75,6 +78,18 @@ export class HomeScreenState {
     this.pullToRefreshController = new PullToRefresh(pullToRefreshOptions(this.settings), () =>
       this.refresh(),
     );
+  }
+
+  /** Runs `stop` when the screen goes; at once when it has gone already. */
+  onDispose(stop: () => void): void {
+    if (this.disposed) stop();
+    else this.disposers.push(stop);
+  }
+
+  /** The screen has gone (the app was left and starts anew): its subscriptions end. */
+  dispose(): void {
+    this.disposed = true;
+    this.disposers.splice(0).forEach((stop) => stop());
   }
 
   async disableScreenshot(): Promise<void> {

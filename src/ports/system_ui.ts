@@ -16,4 +16,9 @@ export interface SystemUi {
   subscribeBackRequests(listener: () => void): () => void;
   /** Leaves the app, as a back action on the last route does. */
   exitApp(): void;
+  /**
+   * Where the app's process outlives its exit: `ended` once the app has been left, `reopened`
+   * when the user opens it again, which starts it anew from its first screen.
+   */
+  subscribeSessions(listener: (event: 'ended' | 'reopened') => void): () => void;
 }

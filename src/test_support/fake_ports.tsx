@@ -165,6 +165,7 @@ export function fakePorts(): FakePorts {
         return () => backListeners.splice(backListeners.indexOf(listener), 1);
       }),
       exitApp: jest.fn(),
+      subscribeSessions: jest.fn(() => () => {}),
     },
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: {

@@ -17,5 +17,7 @@ export function previewSystemUi(): SystemUi {
     exitApp() {
       void callHost({ kind: 'exitApp' });
     },
+    // Leaving the app ends the preview's phone session: there is no return to it.
+    subscribeSessions: () => () => {},
   };
 }

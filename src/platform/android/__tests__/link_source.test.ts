@@ -61,4 +61,22 @@ describe('Android link source', () => {
     DeviceEventEmitter.emit('url', { url: 'https://vantorell.example/forms' });
     expect(heard).toEqual(['https://vantorell.example/text', null]);
   });
+
+  it('gives a later start no launch link, and hands it the link that reopened the app', async () => {
+    mockIntent.initial = 'https://vantorell.example/first';
+    const source = androidLinkSource();
+    await expect(source.initialLink()).resolves.toBe('https://vantorell.example/first');
+    const firstStart: (string | null)[] = [];
+    const leave = source.subscribeLinks((link) => firstStart.push(link));
+    leave();
+    // The app was left; a link now reopens it before its next start listens.
+    DeviceEventEmitter.emit('url', { url: 'https://vantorell.example/reopened' });
+
+    await expect(source.initialLink()).resolves.toBeNull();
+    const nextStart: (string | null)[] = [];
+    source.subscribeLinks((link) => nextStart.push(link));
+    DeviceEventEmitter.emit('url', { url: 'https://vantorell.example/later' });
+    expect(firstStart).toEqual([]);
+    expect(nextStart).toEqual(['https://vantorell.example/reopened', 'https://vantorell.example/later']);
+  });
 });

@@ -15,11 +15,6 @@ jest.mock('../../../../node_modules/react-native-system-navigation-bar/lib/modul
   },
 }));
 
-jest.mock('react-native-exit-app/NativeRNExitApp', () => ({
-  __esModule: true,
-  default: { exitApp: () => mockNative.calls.push(['exitApp']) },
-}));
-
 beforeEach(() => {
   mockNative.calls = [];
 });
@@ -45,22 +40,30 @@ describe('Android system UI', () => {
     expect(mockNative.calls).toEqual([['setImmersive', 'immersive', true]]);
   });
 
-  it('ends the process once the back action has sent the app to the background', () => {
+  it('leaves by the system back action, keeps the process, and reports the return once', () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const systemUi = androidSystemUi();
+    const events: string[] = [];
+    systemUi.subscribeSessions((event) => events.push(event));
+    const state = (next: AppStateStatus) => listeners.forEach((listener) => listener(next));
 
-    androidSystemUi().exitApp();
+    state('background');
+    state('active');
+    expect(events).toEqual([]);
+
+    systemUi.exitApp();
     expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['ended']);
+    state('background');
+    state('active');
+    state('background');
+    state('active');
+    expect(events).toEqual(['ended', 'reopened']);
     expect(mockNative.calls).toEqual([]);
-
-    listeners.forEach((listener) => listener('inactive'));
-    expect(mockNative.calls).toEqual([]);
-    [...listeners].forEach((listener) => listener('background'));
-    expect(mockNative.calls).toEqual([['exitApp']]);
-    expect(listeners).toEqual([]);
   });
 });
