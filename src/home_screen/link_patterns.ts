@@ -25,7 +25,9 @@ function hasSubdomains(host: string): boolean {
  */
 export function isOnPatternHost(url: string, pattern: string): boolean {
   const [, authority = '', path = ''] = PATTERN.exec(pattern) ?? [];
-  const wanted = addressOf(`x://${authority}`);
+  // A bare IPv6 address (the site's own pattern, for one) is a host alone: its colons are no port.
+  const bareIpv6 = !authority.startsWith('[') && authority.split(':').length > 2;
+  const wanted = addressOf(`x://${bareIpv6 ? `[${authority}]` : authority}`);
   const address = addressOf(url);
   const onHost =
     address.host === wanted.host ||

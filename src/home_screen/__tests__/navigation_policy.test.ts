@@ -121,6 +121,10 @@ describe('the site stays by its host alone', () => {
     ['192.168.0.10', 'http://192.168.0.10/', true],
     ['0.10', 'http://192.168.0.10/', false],
     ['10.0.0.5', 'http://1.10.0.0.5/', false],
+    ['::1', 'http://[::1]:8080/files', true],
+    ['[::1]:8080', 'http://[::1]:8080/', true],
+    ['[::1]:8080', 'http://[::1]:9090/', false],
+    ['::1', 'http://[::2]/', false],
   ])('allowed pattern %s: %s stays %s', (pattern, url, stays) => {
     const given = policy('1', pattern);
     expect(decideNavigation(given, url).answer).toBe(stays ? 'allow' : 'cancel');
