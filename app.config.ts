@@ -1,7 +1,8 @@
-// Lets this config import the app's own TypeScript (the settings map and the plugins).
+// Lets this config import the app's own TypeScript (the settings check and the plugins).
 import 'tsx/cjs';
 
 import { appConfig } from './plugins/app_config';
-import { shippedSettings } from './src/settings';
+import { compiledInSettings } from './plugins/settings_source';
 
-export default appConfig(shippedSettings);
+// Checked here, so that prebuild and every build stop on a settings error before anything is made.
+export default appConfig(compiledInSettings());

@@ -11,11 +11,12 @@ import {
   type PreviewEvent,
   type PreviewOptions,
 } from './index';
-import { readSettingsFile } from './settings_file';
+import { previewSettings } from './settings_file';
 import { DeadlineError, withDeadline } from './deadline';
 
 const USAGE = `Usage: npm start -- [options]
-  --settings FILE   a JSON object of settings keys to text values (default: the compiled-in map)
+  --settings FILE   a JSON object of the settings keys to change, over config/settings.json
+  --print-settings  print the whole map the preview would run on, as JSON, and stop
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
@@ -34,6 +35,8 @@ const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
+  settingsFile?: string;
+  printSettings?: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
@@ -45,7 +48,8 @@ function parseArgs(argv: readonly string[]): CliOptions {
       if (next === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
       return next;
     };
-    if (flag === '--settings') options.settings = readSettingsFile(value());
+    if (flag === '--settings') options.settingsFile = path.resolve(value());
+    else if (flag === '--print-settings') options.printSettings = true;
     else if (flag === '--chromium') options.chromiumPath = value();
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
@@ -174,9 +178,17 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', fail);
 
   const options = parseArgs(process.argv.slice(2));
+  // Checked before anything starts: an error in the map stops here, with every error listed.
+  const settings = previewSettings(options.settingsFile, (line) => console.warn(line));
+  if (options.printSettings) {
+    console.log(JSON.stringify(settings, null, 2));
+    process.exit(0);
+  }
   const headless = options.headless ?? !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   startup = startPreview({
     ...options,
+    // Without a changes file the app runs on the map compiled into it.
+    settings: options.settingsFile === undefined ? undefined : settings,
     headless,
     // A window shows the screen itself; only a headless run keeps pictures of it.
     outputDir: headless ? options.outputDir : undefined,

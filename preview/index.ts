@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
 import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
-import { shippedSettings } from '../src/settings';
+import { compiledInSettings } from '../plugins/settings_source';
+import { checkedSettings } from '../src/settings_check';
 import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
 import { demoHostRules } from './demo_hosts';
@@ -18,7 +19,6 @@ import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
 import { pageScripts } from './page_scripts';
-import { checkSettings } from './settings_file';
 import { ShellFiles } from './shell_files';
 import { isolatedShellOrigin, shellUrlFor } from './shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
@@ -171,11 +171,12 @@ function hasDisplay(): boolean {
  * first-party in its frame.
  */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
-  const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
-  const appUrl = (settings ?? shippedSettings).app_url ?? '';
+  const print = options.print ?? (() => undefined);
+  const settings = options.settings ? checkedSettings(options.settings, 'settings', print) : null;
+  const runsOn = settings ?? compiledInSettings(print);
+  const appUrl = runsOn.app_url ?? '';
   const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
-  const print = options.print ?? (() => undefined);
   const teardown = new Teardown(print);
   let stopping = false;
   const stop = () => {
@@ -239,7 +240,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       shellFiles: files.value,
       scripts: await scripts,
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
-      settings: settings ?? shippedSettings,
+      settings: runsOn,
       profileDir,
       sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
       initialLink: options.deepLink ?? null,
