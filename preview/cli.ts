@@ -12,11 +12,14 @@ import {
   type PreviewOptions,
 } from './index';
 import { previewSettings } from './settings_file';
+import { prepareWatch } from './watch/watch_mode';
 import { DeadlineError, withDeadline } from './deadline';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of the settings keys to change, over config/settings.json
   --print-settings  print the whole map the preview would run on, as JSON, and stop
+  --watch           restart the app on every change to the settings files (at once) and to the
+                    app's sources (once Metro has rebuilt what changed)
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
@@ -37,6 +40,7 @@ interface CliOptions extends PreviewOptions {
   outputDir: string;
   settingsFile?: string;
   printSettings?: boolean;
+  watch?: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
@@ -50,6 +54,7 @@ function parseArgs(argv: readonly string[]): CliOptions {
     };
     if (flag === '--settings') options.settingsFile = path.resolve(value());
     else if (flag === '--print-settings') options.printSettings = true;
+    else if (flag === '--watch') options.watch = true;
     else if (flag === '--chromium') options.chromiumPath = value();
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
@@ -185,17 +190,24 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   const headless = options.headless ?? !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  const print = (line: string) => console.log(line);
+  const watch = options.watch
+    ? await prepareWatch({ changesFile: options.settingsFile, print })
+    : null;
   startup = startPreview({
     ...options,
-    // Without a changes file the app runs on the map compiled into it.
-    settings: options.settingsFile === undefined ? undefined : settings,
+    // Without a changes file the app runs on the map compiled into it; watch mode hands the app
+    // its map at every start, so that a change needs no new build.
+    settings: options.settingsFile === undefined && !watch ? undefined : settings,
+    shellSource: watch?.shellSource,
     headless,
     // A window shows the screen itself; only a headless run keeps pictures of it.
     outputDir: headless ? options.outputDir : undefined,
-    print: (line) => console.log(line),
+    print,
     handleSignals: false,
   });
   const preview = await startup;
+  watch?.follow(preview, settings);
 
   void preview.whenEnded.then(() => console.log('The app has exited.'));
   const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>

@@ -19,6 +19,7 @@ import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
 import { pageScripts } from './page_scripts';
+import type { ShellSource } from './shell_answer';
 import { ShellFiles } from './shell_files';
 import { isolatedShellOrigin, shellUrlFor } from './shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
@@ -49,6 +50,8 @@ export interface PreviewOptions {
   outputDir?: string;
   /** Where the web build lives; rebuilt there when older than the sources. */
   buildDir?: string;
+  /** Where the shell's files come from instead of the web build (watch mode: the bundler). */
+  shellSource?: (parts: ShellParts) => ShellSource;
   /** Where the app's console lines go besides `consoleLines`; nowhere when left out. */
   print?: (line: string) => void;
   /**
@@ -62,6 +65,14 @@ export interface PreviewOptions {
   deepLink?: string;
   /** Where the phone says it is when the page is given the location. */
   position?: Position;
+}
+
+/** What the shell's page is made of besides the app's bundle. */
+export interface ShellParts {
+  settings: Readonly<Record<string, string>>;
+  /** The phone's own script, run in the shell's page beside the app. */
+  phoneScript: string;
+  siteOrigin: string;
 }
 
 /** The phone's runtime permissions for the app, remembered in the profile as Android does. */
@@ -136,6 +147,11 @@ export interface Preview {
   readonly permissions: PreviewPermissions;
   /** Sends a link to the running app, as the system does when the user follows one. */
   sendDeepLink(link: string): Promise<void>;
+  /**
+   * Closes the app and starts it again, on this complete settings map (checked first), as after an
+   * update: the profile stays. The map must keep the host of "app_url".
+   */
+  restartApp(settings: Record<string, string>): Promise<void>;
   /** Moves the phone; a page that has the location sees the new position. */
   setPosition(position: Position): Promise<void>;
   /** The phone's storage in the profile: `downloads` is shared Downloads, `shared` its parent. */
@@ -187,9 +203,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const scripts = pageScripts();
     // Looked at below; a build that fails first must not leave it unhandled.
     scripts.catch(() => undefined);
-    const buildDir = path.resolve(
-      await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print),
-    );
+    const shellSource = options.shellSource;
+    const buildDir = shellSource
+      ? ''
+      : path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
     const profile = options.profileDir === undefined ? ownProfile(teardown) : null;
     const profileDir = options.profileDir ?? profile?.dir ?? '';
     const certificates = loadOrCreateCertificates(profileDir);
@@ -197,8 +214,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     teardown.add(() => server.close());
     const closedPort = await findClosedPort();
     // The shell's files are made ready while Chromium starts.
-    const shellFiles = scripts.then(({ phoneChrome }) => {
-      const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+    const shellFiles = scripts.then(({ phoneChrome }): ShellSource => {
+      const siteOrigin = new URL(appUrl).origin;
+      if (shellSource) return shellSource({ settings: runsOn, phoneScript: phoneChrome, siteOrigin });
+      const files = new ShellFiles(buildDir, settings, phoneChrome, siteOrigin);
       files.readAhead();
       return files;
     });
@@ -260,6 +279,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
+      takeHostLoad: () => session.takeRestartLoad(),
       lost: (reason) => session.log.add({ type: 'lost', reason }),
     });
     return preview({
@@ -383,6 +403,8 @@ function preview({
         page.click(`[data-testid="permission-${choice}"]`, { timeout: answerOptions?.timeoutMs }),
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
+    restartApp: (settings) =>
+      session.restartApp(checkedSettings(settings, 'settings', session.print)),
     setPosition: (position) => session.setPosition(position),
     storage: devices.storage,
     preference: (key) => devices.preferences.getString(key),
