@@ -216,7 +216,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // The shell's files are made ready while Chromium starts.
     const shellFiles = scripts.then(({ phoneChrome }): ShellSource => {
       const siteOrigin = new URL(appUrl).origin;
-      if (shellSource) return shellSource({ settings: runsOn, phoneScript: phoneChrome, siteOrigin });
+      if (shellSource)
+        return shellSource({ settings: runsOn, phoneScript: phoneChrome, siteOrigin });
       const files = new ShellFiles(buildDir, settings, phoneChrome, siteOrigin);
       files.readAhead();
       return files;

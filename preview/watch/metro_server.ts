@@ -28,9 +28,15 @@ export class MetroServer {
 
   static async start(log: (line: string) => void): Promise<MetroServer> {
     const port = await findClosedPort();
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-    // In CI mode Metro watches no files, and watching is what this server is for.
-    delete env.CI;
+    // In CI mode Metro watches no files, and watching is what this server is for. A test runner's
+    // NODE_ENV=test makes the server refuse to start (it expects its debugger launcher mocked).
+    const inherited = Object.entries(process.env).filter(([name]) => name !== 'CI');
+    const env: NodeJS.ProcessEnv = {
+      ...Object.fromEntries(inherited),
+      NODE_ENV: 'development',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    };
     const child = spawn('npx', ['expo', 'start', '--localhost', '--port', String(port)], {
       cwd: PROJECT_ROOT,
       env,

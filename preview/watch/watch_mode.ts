@@ -41,10 +41,7 @@ interface WatchedDir {
   accepts: (name: string) => boolean;
 }
 
-function watchPaths(
-  paths: readonly WatchedDir[],
-  changed: (names: string[]) => void,
-): () => void {
+function watchPaths(paths: readonly WatchedDir[], changed: (names: string[]) => void): () => void {
   const names = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const watchers = paths.map(({ dir, recursive, accepts }) =>
@@ -128,7 +125,9 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
         if (sameMap(next, settings)) return;
         await preview.restartApp(next);
         settings = next;
-        print(`${names.join(', ')} changed: the app restarted on the new map in ${elapsed(started)}.`);
+        print(
+          `${names.join(', ')} changed: the app restarted on the new map in ${elapsed(started)}.`,
+        );
       };
       const sourcesChanged = async (names: string[]) => {
         const started = performance.now();
