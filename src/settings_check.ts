@@ -1,4 +1,9 @@
-import { iconFromCodePoint, parseLenientNumber, parseStrictInt, splitItems } from './settings';
+import {
+  iconFromCodePoint,
+  parseLenientNumber,
+  parseStrictInt,
+  splitItems,
+} from './settings_readers';
 import {
   MATCHED_LISTS,
   SETTING_KEYS,
