@@ -52,7 +52,7 @@ export async function watchBench(): Promise<void> {
   const watch = await prepareWatch({ changesFile: changes, print: () => undefined });
   const settings = previewSettings(changes, () => undefined);
   const preview = await startPreview({ headless: true, settings, shellSource: watch.shellSource });
-  watch.follow(preview, settings);
+  watch.follow(preview, settings, () => Promise.reject(new Error('The map keeps its host')));
   try {
     await preview.page.getByText(title(0), { exact: true }).waitFor();
     const settingsTimes: number[] = [];

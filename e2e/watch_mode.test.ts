@@ -44,7 +44,7 @@ test('a settings change restarts the app on the new map with no build; a broken 
   watch = await prepareWatch({ changesFile: changes, print });
   const settings = previewSettings(changes, print);
   preview = await startPreview({ headless: true, settings, shellSource: watch.shellSource });
-  watch.follow(preview, settings);
+  watch.follow(preview, settings, () => Promise.reject(new Error('The map keeps its host')));
   const title = (text: string) => preview?.page.getByText(text, { exact: true }) ?? null;
   await title('Watched title one')?.waitFor();
 

@@ -194,27 +194,34 @@ async function main(): Promise<void> {
   const watch = options.watch
     ? await prepareWatch({ changesFile: options.settingsFile, print })
     : null;
-  startup = startPreview({
-    ...options,
-    // Without a changes file the app runs on the map compiled into it; watch mode hands the app
-    // its map at every start, so that a change needs no new build.
-    settings: options.settingsFile === undefined && !watch ? undefined : settings,
-    shellSource: watch?.shellSource,
-    headless,
-    // A window shows the screen itself; only a headless run keeps pictures of it.
-    outputDir: headless ? options.outputDir : undefined,
-    print,
-    handleSignals: false,
-  });
-  const preview = await startup;
-  watch?.follow(preview, settings);
-
-  void preview.whenEnded.then(() => console.log('The app has exited.'));
-  const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
-    event.type === 'lost';
-  void preview.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
-    const [why, status] = LOSSES[event.reason];
-    exit(status, why);
+  const launch = async (map: Record<string, string> | undefined): Promise<Preview> => {
+    startup = startPreview({
+      ...options,
+      settings: map,
+      shellSource: watch?.shellSource,
+      headless,
+      // A window shows the screen itself; only a headless run keeps pictures of it.
+      outputDir: headless ? options.outputDir : undefined,
+      print,
+      handleSignals: false,
+    });
+    const started = await startup;
+    void started.whenEnded.then(() => console.log('The app has exited.'));
+    const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
+      event.type === 'lost';
+    void started.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
+      const [why, status] = LOSSES[event.reason];
+      exit(status, why);
+    });
+    return started;
+  };
+  // Without a changes file the app runs on the map compiled into it; watch mode hands the app
+  // its map at every start, so that a change needs no new build.
+  let preview = await launch(options.settingsFile === undefined && !watch ? undefined : settings);
+  watch?.follow(preview, settings, async (map) => {
+    await preview.stop();
+    preview = await launch(map);
+    return preview;
   });
 
   console.log(

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SETTINGS_FILE } from '../../plugins/settings_source';
+import { SETTINGS_FILE, shownPath } from '../../plugins/settings_source';
 import type { Preview, ShellParts } from '../index';
 import type { ShellSource } from '../shell_answer';
 import { previewSettings } from '../settings_file';
+import { shellUrlFor } from '../shell_origin';
 import { PROJECT_ROOT } from '../web_build';
 import { DevShellFiles } from './dev_shell_files';
 import { MetroServer } from './metro_server';
@@ -23,8 +24,15 @@ const NOT_IN_BUNDLE = /(^|[/\\])(__tests__|test_support)([/\\]|$)|\.test\.tsx?$/
 export interface Watch {
   /** The shell's files from Metro, for startPreview. */
   shellSource: (parts: ShellParts) => ShellSource;
-  /** Restarts the running app on every change to the settings or the sources from now on. */
-  follow(preview: Preview, settings: Readonly<Record<string, string>>): void;
+  /**
+   * Restarts the running app on every change to the settings or the sources from now on. A map on
+   * another host of "app_url" needs a preview of its own: `relaunch` stops this one and starts it.
+   */
+  follow(
+    preview: Preview,
+    settings: Readonly<Record<string, string>>,
+    relaunch: (settings: Record<string, string>) => Promise<Preview>,
+  ): void;
   stop(): void;
 }
 
@@ -47,7 +55,7 @@ function watchPaths(paths: readonly WatchedDir[], changed: (names: string[]) => 
   const watchers = paths.map(({ dir, recursive, accepts }) =>
     fs.watch(dir, { recursive }, (_event, name) => {
       if (name === null || !accepts(name)) return;
-      names.add(path.relative(PROJECT_ROOT, path.join(dir, name)));
+      names.add(shownPath(path.join(dir, name)));
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         const burst = [...names];
@@ -110,7 +118,8 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
       files = new DevShellFiles(metro, bundle, parts.settings, parts.phoneScript, parts.siteOrigin);
       return files;
     },
-    follow(preview, initial) {
+    follow(first, initial, relaunch) {
+      let preview = first;
       let settings = initial;
       const settingsChanged = async (names: string[]) => {
         const started = performance.now();
@@ -123,6 +132,24 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
           return;
         }
         if (sameMap(next, settings)) return;
+        if (shellUrlFor(next.app_url ?? '') !== shellUrlFor(settings.app_url ?? '')) {
+          print(
+            `${names.join(', ')} changed: app_url is on another site, the preview starts again ...`,
+          );
+          try {
+            preview = await relaunch(next);
+          } catch (error) {
+            const why = error instanceof Error ? error.message : String(error);
+            print(
+              `The preview cannot start on the new map (${why}); it starts again on the old one.`,
+            );
+            preview = await relaunch({ ...settings });
+            return;
+          }
+          settings = next;
+          print(`The preview runs on ${next.app_url} (${elapsed(started)} after the change).`);
+          return;
+        }
         await preview.restartApp(next);
         settings = next;
         print(
@@ -162,7 +189,7 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
         ),
       ];
       print(
-        `Watching ${settingsFiles.map((file) => path.relative(process.cwd(), file)).join(' and ')} and the app's sources (src, assets, index.ts).`,
+        `Watching ${settingsFiles.map(shownPath).join(' and ')} and the app's sources (src, assets, index.ts).`,
       );
     },
     stop() {
