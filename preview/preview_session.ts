@@ -106,6 +106,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private frameScript: Disposable | null = null;
   private shellLoads = 0;
   private restartLoads = 0;
+  private blackPicturesTold = false;
   private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
@@ -384,7 +385,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
-        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
+        // Told once a run of the preview, not at every start of the app.
+        if (!this.options.headed && !this.blackPicturesTold) this.print(BLACK_PICTURES);
+        this.blackPicturesTold = true;
         return this.phone.blockScreenshots();
     }
   }
