@@ -171,7 +171,7 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
   'Splash screen': {
     has_splashscreen_bg_img: on(
       'Whether the splash screen shows its background picture (assets/bg_splash.png).',
-      'the picture fills the screen',
+      'the background picture shows',
       'the background colour only',
     ),
     splashscreen_bg_color: colour('The background of the splash screen.'),
@@ -209,7 +209,7 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
       'no pull to refresh',
     ),
     pull_to_refresh_bg_color: colour('The background of the pull-to-refresh circle.'),
-    pull_to_refresh_loader_color: colour('The colour of the pull-to-refresh arrow.'),
+    pull_to_refresh_loader_color: colour('The colour of the pull-to-refresh indicator.'),
     error_message: text('The text shown when a page cannot load.'),
     try_again_btn_text: text('The label of the button that loads the page again.'),
   },
@@ -253,7 +253,7 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
     drawer_nav_bg_color: colour('The background of the drawer.'),
     drawer_nav_header_show_logo: on(
       "Whether the drawer's header shows the logo (assets/logo_drawer_nav.png).",
-      'the logo shows above the title',
+      'the header shows the logo',
       'title and subtitle only',
     ),
     drawer_nav_header_logo_width: size('The width of the header logo in logical pixels.', 120),
