@@ -226,11 +226,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   /**
    * Closes the app and starts it again on this map, as a phone does after an update: the phone's
    * bars and its popups go with the old run; the profile (cookies, storage, answers to permission
-   * dialogs) stays. The site must keep the origin of the shell (the same host in "app_url").
+   * dialogs) stays. "app_url" must stay on the same site: the shell is served from that site.
    */
   async restartApp(settings: Settings): Promise<void> {
     if (shellUrlFor(settings.app_url ?? '') !== this.options.shellUrl) {
-      throw new Error('The app cannot restart in place on another site (app_url)');
+      throw new Error(
+        'The app cannot restart in place on another site (app_url): start the preview again',
+      );
     }
     this.options.shellFiles.useSettings(settings);
     this.permissions = this.permissionsFor(settings);
