@@ -1,9 +1,11 @@
 import { downloadBench } from './downloads';
 import { pagesBench } from './pages';
+import { watchBench } from './watch';
 
 async function main(): Promise<void> {
   await pagesBench();
   await downloadBench();
+  await watchBench();
 }
 
 main().catch((error: unknown) => {

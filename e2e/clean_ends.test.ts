@@ -146,11 +146,11 @@ test('a page hung in script: the phone still carries out its commands, and quit 
   expect(fs.readdirSync(run.home)).toEqual([]);
 });
 
-test('a settings file that is not JSON: one line naming it, status 1, nothing left', async () => {
+test('a settings file that is not JSON: one line naming it and where, status 1, nothing left', async () => {
   const file = settingsFile('{ "app_url": ');
   const run = startCli(file);
   const { status, stderr } = await run.exited;
   expect(status).toBe(1);
-  expect(stderr).toMatch(new RegExp(`^${file}: not valid JSON \\(.*\\)\\n$`));
+  expect(stderr).toMatch(new RegExp(`^${file}:1:\\d+: not valid JSON: .+\\n$`));
   expect(fs.readdirSync(run.tmp)).toEqual([]);
 });

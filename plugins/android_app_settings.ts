@@ -1,4 +1,4 @@
-import { settingIs, settingText, splitItems, type Settings } from '../src/settings';
+import { settingIs, settingText, splitItems, type Settings } from '../src/settings_readers';
 import { androidPackageId, deepLinkScheme, type AppIdentity } from './app_identity';
 
 export interface AndroidPermission {

@@ -12,11 +12,15 @@ import {
   type PreviewOptions,
 } from './index';
 import { parseHostMapping } from './network/host_map';
-import { readSettingsFile } from './settings_file';
+import { previewSettings } from './settings_file';
+import { prepareWatch } from './watch/watch_mode';
 import { DeadlineError, withDeadline } from './deadline';
 
 const USAGE = `Usage: npm start -- [options]
-  --settings FILE   a JSON object of settings keys to text values (default: the compiled-in map)
+  --settings FILE   a JSON object of the settings keys to change, over config/settings.json
+  --print-settings  print the whole map the preview would run on, as JSON, and stop
+  --watch           restart the app on every change to the settings files (at once) and to the
+                    app's sources (once Metro has rebuilt what changed)
   --chromium PATH   the Chromium to drive (default: found on PATH)
   --headless        no window, even with a display
   --profile DIR     keep cookies and storage in DIR between runs
@@ -39,6 +43,9 @@ const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
+  settingsFile?: string;
+  printSettings?: boolean;
+  watch?: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
@@ -50,7 +57,9 @@ function parseArgs(argv: readonly string[]): CliOptions {
       if (next === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
       return next;
     };
-    if (flag === '--settings') options.settings = readSettingsFile(value());
+    if (flag === '--settings') options.settingsFile = path.resolve(value());
+    else if (flag === '--print-settings') options.printSettings = true;
+    else if (flag === '--watch') options.watch = true;
     else if (flag === '--chromium') options.chromiumPath = value();
     else if (flag === '--headless') options.headless = true;
     else if (flag === '--profile') options.profileDir = path.resolve(value());
@@ -187,23 +196,45 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', fail);
 
   const options = parseArgs(process.argv.slice(2));
+  // Checked before anything starts: an error in the map stops here, with every error listed.
+  const settings = previewSettings(options.settingsFile, (line) => console.warn(line));
+  if (options.printSettings) {
+    console.log(JSON.stringify(settings, null, 2));
+    process.exit(0);
+  }
   const headless = options.headless ?? !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
-  startup = startPreview({
-    ...options,
-    headless,
-    // A window shows the screen itself; only a headless run keeps pictures of it.
-    outputDir: headless ? options.outputDir : undefined,
-    print: (line) => console.log(line),
-    handleSignals: false,
-  });
-  const preview = await startup;
-
-  void preview.whenEnded.then(() => console.log('The app has exited.'));
-  const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
-    event.type === 'lost';
-  void preview.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
-    const [why, status] = LOSSES[event.reason];
-    exit(status, why);
+  const print = (line: string) => console.log(line);
+  const watch = options.watch
+    ? await prepareWatch({ changesFile: options.settingsFile, print })
+    : null;
+  const launch = async (map: Record<string, string> | undefined): Promise<Preview> => {
+    startup = startPreview({
+      ...options,
+      settings: map,
+      shellSource: watch?.shellSource,
+      headless,
+      // A window shows the screen itself; only a headless run keeps pictures of it.
+      outputDir: headless ? options.outputDir : undefined,
+      print,
+      handleSignals: false,
+    });
+    const started = await startup;
+    void started.whenEnded.then(() => console.log('The app has exited.'));
+    const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
+      event.type === 'lost';
+    void started.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {
+      const [why, status] = LOSSES[event.reason];
+      exit(status, why);
+    });
+    return started;
+  };
+  // Without a changes file the app runs on the map compiled into it; watch mode hands the app
+  // its map at every start, so that a change needs no new build.
+  let preview = await launch(options.settingsFile === undefined && !watch ? undefined : settings);
+  watch?.follow(preview, settings, async (map) => {
+    await preview.stop();
+    preview = await launch(map);
+    return preview;
   });
 
   console.log(

@@ -37,6 +37,8 @@ export type PreviewEventBody =
   /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
   | { type: 'folderPicker'; shown: boolean; folder: string | null }
   | { type: 'ended' }
+  /** The preview closed the app and started it again (watch mode, on a change). */
+  | { type: 'appRestarted' }
   /** The system's permission dialog shows its question. */
   | { type: 'permissionDialog'; permission: PermissionKind; question: string }
   | {

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-site/server';
 import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
-import { shippedSettings } from '../src/settings';
+import { compiledInSettings } from '../plugins/settings_source';
+import { checkedSettings } from '../src/settings_check';
 import { chromiumPid } from './chromium_process';
 import { findClosedPort } from './closed_port';
 import { demoHostRules } from './demo_hosts';
@@ -20,7 +21,7 @@ import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
 import { pageScripts } from './page_scripts';
-import { checkSettings } from './settings_file';
+import type { ShellSource } from './shell_answer';
 import { ShellFiles } from './shell_files';
 import { isolatedShellOrigin, shellUrlFor } from './shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
@@ -51,6 +52,8 @@ export interface PreviewOptions {
   outputDir?: string;
   /** Where the web build lives; rebuilt there when older than the sources. */
   buildDir?: string;
+  /** Where the shell's files come from instead of the web build (watch mode: the bundler). */
+  shellSource?: (parts: ShellParts) => ShellSource;
   /** Where the app's console lines go besides `consoleLines`; nowhere when left out. */
   print?: (line: string) => void;
   /**
@@ -72,6 +75,14 @@ export interface PreviewOptions {
   hosts?: Readonly<Record<string, string>>;
   /** PEM files of further certificate authorities the phone trusts, as if its user installed them. */
   ca?: readonly string[];
+}
+
+/** What the shell's page is made of besides the app's bundle. */
+export interface ShellParts {
+  settings: Readonly<Record<string, string>>;
+  /** The phone's own script, run in the shell's page beside the app. */
+  phoneScript: string;
+  siteOrigin: string;
 }
 
 /** The phone's runtime permissions for the app, remembered in the profile as Android does. */
@@ -151,6 +162,11 @@ export interface Preview {
   readonly permissions: PreviewPermissions;
   /** Sends a link to the running app, as the system does when the user follows one. */
   sendDeepLink(link: string): Promise<void>;
+  /**
+   * Closes the app and starts it again, on this complete settings map (checked first), as after an
+   * update: the profile stays. The map must keep the host of "app_url".
+   */
+  restartApp(settings: Record<string, string>): Promise<void>;
   /** Moves the phone; a page that has the location sees the new position. */
   setPosition(position: Position): Promise<void>;
   /** The phone's storage in the profile: `downloads` is shared Downloads, `shared` its parent. */
@@ -186,15 +202,16 @@ function hasDisplay(): boolean {
  * first-party in its frame.
  */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
-  const settings = options.settings ? checkSettings(options.settings, 'settings') : null;
+  const print = options.print ?? (() => undefined);
+  const settings = options.settings ? checkedSettings(options.settings, 'settings', print) : null;
+  const runsOn = settings ?? compiledInSettings(print);
   const userRules = Object.entries(options.hosts ?? {}).map(([name, target]) =>
     parseHostMapping(`${name}=${target}`),
   );
   const authorities = (options.ca ?? []).flatMap((file) => readAuthorities(file));
-  const appUrl = (settings ?? shippedSettings).app_url ?? '';
+  const appUrl = runsOn.app_url ?? '';
   const shellUrl = shellUrlFor(appUrl);
   const headless = options.headless ?? !hasDisplay();
-  const print = options.print ?? (() => undefined);
   const teardown = new Teardown(print);
   let stopping = false;
   const stop = () => {
@@ -205,9 +222,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const scripts = pageScripts();
     // Looked at below; a build that fails first must not leave it unhandled.
     scripts.catch(() => undefined);
-    const buildDir = path.resolve(
-      await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print),
-    );
+    const shellSource = options.shellSource;
+    const buildDir = shellSource
+      ? ''
+      : path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
     const profile = options.profileDir === undefined ? ownProfile(teardown) : null;
     const profileDir = options.profileDir ?? profile?.dir ?? '';
     const certificates = loadOrCreateCertificates(profileDir);
@@ -218,8 +236,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // matches, so a map of the user's never takes a demo host away from the demo site.
     const hostRules = [...demoHostRules({ demoPort: server.port, closedPort }), ...userRules];
     // The shell's files are made ready while Chromium starts.
-    const shellFiles = scripts.then(({ phoneChrome }) => {
-      const files = new ShellFiles(buildDir, settings, phoneChrome, new URL(appUrl).origin);
+    const shellFiles = scripts.then(({ phoneChrome }): ShellSource => {
+      const siteOrigin = new URL(appUrl).origin;
+      if (shellSource)
+        return shellSource({ settings: runsOn, phoneScript: phoneChrome, siteOrigin });
+      const files = new ShellFiles(buildDir, settings, phoneChrome, siteOrigin);
       files.readAhead();
       return files;
     });
@@ -261,7 +282,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       shellFiles: files.value,
       scripts: await scripts,
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
-      settings: settings ?? shippedSettings,
+      settings: runsOn,
       profileDir,
       sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
       initialLink: options.deepLink ?? null,
@@ -281,6 +302,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
+      takeHostLoad: () => session.takeRestartLoad(),
       lost: (reason) => session.log.add({ type: 'lost', reason }),
     });
     return preview({
@@ -405,6 +427,8 @@ function preview({
         page.click(`[data-testid="permission-${choice}"]`, { timeout: answerOptions?.timeoutMs }),
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
+    restartApp: (settings) =>
+      session.restartApp(checkedSettings(settings, 'settings', session.print)),
     setPosition: (position) => session.setPosition(position),
     storage: devices.storage,
     preference: (key) => devices.preferences.getString(key),

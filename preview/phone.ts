@@ -158,6 +158,20 @@ export class Phone {
     this.endedResolve();
   }
 
+  /**
+   * The app starts again: what it asked of the phone goes with its old run. The shell's page is
+   * loaded anew after this, so its bars start as they do at launch; the phone keeps its turn.
+   */
+  relaunched(): void {
+    this.immersive = false;
+    this.portraitLocked = false;
+    this.screenshotsBlocked = false;
+    this.ended = false;
+    this.endMarked = false;
+    this.inBackground = false;
+    this.overlayStyle = null;
+  }
+
   blockScreenshots(): void {
     this.screenshotsBlocked = true;
   }

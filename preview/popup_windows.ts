@@ -180,6 +180,11 @@ export class PopupWindows implements NewWindows {
     await this.shown.get(id)?.close();
   }
 
+  /** The app went: every window it showed goes with it. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.shown.values()].map((popup) => popup.close()));
+  }
+
   dispose(): void {
     this.listeners.dispose();
     this.shown.forEach((popup) => popup.dispose());

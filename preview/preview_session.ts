@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwright-core';
 
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
 import { readIdentity } from '../plugins/app_identity';
+import { shellUrlFor } from './shell_origin';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -40,7 +41,7 @@ import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
-import type { ShellFiles } from './shell_files';
+import type { ShellSource } from './shell_answer';
 import { SiteTargets } from './site_targets';
 import { listenSiteTraffic, type SiteTrafficOptions } from './site_traffic';
 import { WebViewChannel, type AppLink } from './web_view_channel';
@@ -65,7 +66,7 @@ export interface SessionOptions {
   session: CDPSession;
   headed: boolean;
   shellUrl: string;
-  shellFiles: ShellFiles;
+  shellFiles: ShellSource;
   scripts: PageScripts;
   outputDir: string | null;
   /** The settings map the app runs on. */
@@ -92,7 +93,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   readonly phone: Phone;
   readonly devices: DeviceServices;
   readonly page: Page;
-  readonly permissions: RuntimePermissions;
+  permissions: RuntimePermissions;
+  private readonly dialog: PermissionDialog;
   readonly deepLinks: DeepLinks;
   position: Position;
   private readonly session: CDPSession;
@@ -102,14 +104,18 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private readonly targets: SiteTargets;
   private readonly traffic: SiteTrafficOptions;
   private readonly listeners = new Listeners();
-  private frameScriptAdded = false;
+  private frameScript: Disposable | null = null;
   private shellLoads = 0;
+  private restartLoads = 0;
+  private blackPicturesTold = false;
   private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
+  // The app's name and deep-link scheme, as its Android build has them.
+  private readonly identity = readIdentity(path.resolve(__dirname, '..'));
   private readonly popups: PopupWindows;
 
   constructor(private readonly options: SessionOptions) {
@@ -167,22 +173,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       print: this.print,
     });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text), this.print);
-    const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
-    // The app's name and deep-link scheme, as its Android build has them.
-    const identity = readIdentity(path.resolve(__dirname, '..'));
-    this.permissions = new RuntimePermissions({
-      profileDir: options.profileDir,
-      sdkLevel: options.sdkLevel,
-      settings: options.settings,
-      appName: identity.name,
-      askUser: (permission, question) =>
-        dialog.ask(question, () =>
-          this.log.add({ type: 'permissionDialog', permission, question }),
-        ),
-      answered: (permission, choice, status) =>
-        this.log.add({ type: 'permissionAnswer', permission, choice, status }),
-    });
-    const { links, notice } = appLinksFor(options.settings, identity);
+    this.dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
+    this.permissions = this.permissionsFor(options.settings);
+    const { links, notice } = appLinksFor(options.settings, this.identity);
     if (notice !== null) this.print(notice);
     this.deepLinks = new DeepLinks({
       initial: options.initialLink,
@@ -194,6 +187,22 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       print: this.print,
     });
     this.position = options.position;
+  }
+
+  /** What the app may ask of the phone, as its manifest (made from the settings) declares it. */
+  private permissionsFor(settings: Settings): RuntimePermissions {
+    return new RuntimePermissions({
+      profileDir: this.options.profileDir,
+      sdkLevel: this.options.sdkLevel,
+      settings,
+      appName: this.identity.name,
+      askUser: (permission, question) =>
+        this.dialog.ask(question, () =>
+          this.log.add({ type: 'permissionDialog', permission, question }),
+        ),
+      answered: (permission, choice, status) =>
+        this.log.add({ type: 'permissionAnswer', permission, choice, status }),
+    });
   }
 
   async start(): Promise<void> {
@@ -221,12 +230,40 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.popups.listen(),
       this.targets.start(),
     ]);
+    await this.loadShell();
+    if (this.options.headed) await this.phone.fitWindow();
+  }
+
+  private async loadShell(): Promise<void> {
     this.shellLoads += 1;
-    await page.goto(this.options.shellUrl);
+    await this.page.goto(this.options.shellUrl);
     // Nothing before the shell stays in the history: the site's frame cannot step the phone back
     // out of the app.
     await this.session.send('Page.resetNavigationHistory');
-    if (this.options.headed) await this.phone.fitWindow();
+  }
+
+  /**
+   * Closes the app and starts it again on this map, as a phone does after an update: the phone's
+   * bars and its popups go with the old run; the profile (cookies, storage, answers to permission
+   * dialogs) stays. "app_url" must stay on the same site: the shell is served from that site.
+   */
+  async restartApp(settings: Settings): Promise<void> {
+    if (shellUrlFor(settings.app_url ?? '') !== this.options.shellUrl) {
+      throw new Error(
+        'The app cannot restart in place on another site (app_url): start the preview again',
+      );
+    }
+    this.options.shellFiles.useSettings(settings);
+    this.permissions = this.permissionsFor(settings);
+    await this.popups.closeAll();
+    await this.frameScript?.dispose();
+    this.frameScript = null;
+    this.phone.relaunched();
+    // Started from the launcher this time, not by a link.
+    this.deepLinks.initial = null;
+    this.restartLoads += 1;
+    await this.loadShell();
+    this.log.add({ type: 'appRestarted' });
   }
 
   /** Everything the host hears from one target: the shell's page, or a site frame of its own. */
@@ -245,6 +282,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.console.listen(session, listeners, isShellContext),
       listenSiteTraffic(session, listeners, this.traffic),
     ]);
+  }
+
+  /** Takes one new shell document that a restart of the app loaded; false for any other. */
+  takeRestartLoad(): boolean {
+    if (this.restartLoads === 0) return false;
+    this.restartLoads -= 1;
+    return true;
   }
 
   private takeShellLoad(): boolean {
@@ -362,7 +406,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'exitApp':
         return this.phone.exitApp();
       case 'blockScreenshots':
-        if (!this.options.headed && !this.phone.screenshotsBlocked) this.print(BLACK_PICTURES);
+        // Told once a run of the preview, not at every start of the app.
+        if (!this.options.headed && !this.blackPicturesTold) this.print(BLACK_PICTURES);
+        this.blackPicturesTold = true;
         return this.phone.blockScreenshots();
     }
   }
@@ -394,11 +440,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private async setUpFrames(
     message: Extract<WebViewMessage, { kind: 'createWebView' }>,
   ): Promise<void> {
-    if (this.frameScriptAdded) return;
-    // The options reach the page script once: the preview runs one main web view.
-    this.frameScriptAdded = true;
+    if (this.frameScript) return;
+    // The options reach the page script once per start of the app: it runs one main web view.
     const { crossPlatform } = message.options;
-    await this.page.addInitScript({
+    this.frameScript = await this.page.addInitScript({
       content: this.options.scripts.siteFrame({
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,

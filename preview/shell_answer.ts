@@ -1,4 +1,12 @@
-import type { ShellFiles } from './shell_files';
+import type { ShellFile } from './shell_files';
+
+/** Where the shell's files come from: the web build on disk, or the bundler's server in watch mode. */
+export interface ShellSource {
+  /** The file for a path (and query) of the shell's origin, or null for one that has none. */
+  file(pathname: string, search: string): ShellFile | null | Promise<ShellFile | null>;
+  /** The settings map the next start of the app is given. */
+  useSettings(settings: Readonly<Record<string, string>>): void;
+}
 
 export interface ShellAnswer {
   status: number;
@@ -20,9 +28,13 @@ function text(status: number, message: string): ShellAnswer {
  * hang the shell for good, so a malformed path gets 400, a missing file 404 and a file of the build
  * that cannot be read (the build changed or went away while the preview runs) 500.
  */
-export function shellAnswer(files: ShellFiles, pathname: string): ShellAnswer {
+export async function shellAnswer(
+  files: ShellSource,
+  pathname: string,
+  search = '',
+): Promise<ShellAnswer> {
   try {
-    const file = files.file(pathname);
+    const file = await files.file(pathname, search);
     if (file) return { status: 200, ...file };
     // The phone's page has no icon: no content, rather than an error in the app's console.
     if (pathname === '/favicon.ico') return text(204, '');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { ShellSource } from './shell_answer';
 import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
 import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays';
 
@@ -40,7 +41,7 @@ function scriptJson(value: unknown): string {
  */
 export function shellHtml(
   buildHtml: string,
-  settings: Record<string, string> | null,
+  settings: Readonly<Record<string, string>> | null,
   phoneScript: string,
   siteOrigin: string,
   fontPaths: readonly string[] = [],
@@ -79,16 +80,23 @@ function withStatusIcon(top: string): string {
  * The shell's files from the build, each read once and kept: the shell asks for them while the
  * phone starts, and every millisecond there is one the user waits.
  */
-export class ShellFiles {
+export class ShellFiles implements ShellSource {
   private readonly kept = new Map<string, ShellFile | null>();
   private fontList: readonly string[] | null = null;
 
   constructor(
     private readonly buildDir: string,
-    private readonly settings: Record<string, string> | null,
+    private settings: Readonly<Record<string, string>> | null,
     private readonly phoneScript: string,
     private readonly siteOrigin: string,
   ) {}
+
+  /** The page is made anew with this map; the build's other files stay as they were read. */
+  useSettings(settings: Readonly<Record<string, string>>): void {
+    this.settings = settings;
+    this.kept.delete(SHELL_PATH);
+    this.kept.delete(`${SHELL_PATH}index.html`);
+  }
 
   /** Reads the page, its scripts and its fonts ahead, before the shell asks for them. */
   readAhead(): void {

@@ -3,15 +3,14 @@ import type { CDPSession } from 'playwright-core';
 import { inBackground } from './background_work';
 import type { Listeners } from './listeners';
 import { readBodyWithin } from './bounded_body';
-import { shellAnswer } from './shell_answer';
-import type { ShellFiles } from './shell_files';
+import { shellAnswer, type ShellSource } from './shell_answer';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {
   shellOrigin: string;
   /** Whether the frame of that DevTools id is the shell's own, the top-level document. */
   isShellFrame(frameId: string): boolean;
-  shellFiles: ShellFiles;
+  shellFiles: ShellSource;
   webViewFor(frameId: string): WebViewHost | undefined;
   /** Takes one load of the shell that the host started itself; false for any other. */
   takeShellLoad(): boolean;
@@ -188,8 +187,8 @@ async function answerShellFile(
   options: SiteTrafficOptions,
   session: CDPSession,
 ): Promise<void> {
-  const { pathname } = new URL(event.request.url);
-  const answer = shellAnswer(options.shellFiles, pathname);
+  const { pathname, search } = new URL(event.request.url);
+  const answer = await shellAnswer(options.shellFiles, pathname, search);
   if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
   await session.send('Fetch.fulfillRequest', {
     requestId: event.requestId,

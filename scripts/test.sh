@@ -4,6 +4,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1
 
+echo '== settings: config/settings.json and its reference, docs/settings.md'
+# The same check as npm start and every build: an error stops here, a warning is printed.
+npx tsx preview/cli.ts --print-settings > /dev/null
+npx tsx scripts/settings_reference.ts --check
 echo '== type check'
 npx tsc --noEmit
 echo '== lint and format'

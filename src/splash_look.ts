@@ -1,4 +1,4 @@
-import { getColorInt, settingSize, settingText, type Settings } from './settings';
+import { getColorInt, settingSize, settingText, type Settings } from './settings_readers';
 
 const DEFAULT_LOGO_WIDTH = 120;
 

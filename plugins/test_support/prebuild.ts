@@ -50,7 +50,7 @@ export async function prebuild<T>(
 ): Promise<T> {
   const dir = await mkdtemp(path.join(tmpdir(), 'prebuild-'));
   try {
-    for (const entry of ['package.json', 'tsconfig.json', 'plugins', 'src', 'assets']) {
+    for (const entry of ['package.json', 'tsconfig.json', 'config', 'plugins', 'src', 'assets']) {
       await cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
     }
     await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));

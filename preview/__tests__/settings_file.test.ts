@@ -2,33 +2,61 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shippedSettings } from '../../src/settings';
-import { checkSettings, readSettingsFile } from '../settings_file';
+import { readSettingsJson, SETTINGS_FILE } from '../../plugins/settings_source';
+import { previewSettings } from '../settings_file';
 
-test('the shipped map passes as it is', () => {
-  expect(checkSettings({ ...shippedSettings }, 'map')).toEqual(shippedSettings);
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function changesFile(text: string): string {
+  const file = path.join(dir, 'changes.json');
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+test('a changes file holds only the keys it changes, over the compiled-in map', () => {
+  const warned: string[] = [];
+  const changes = { app_url: 'http://shop.fixture.localhost:3000', circle_loader_color: '#010203' };
+  const map = previewSettings(changesFile(JSON.stringify(changes)), (line) => warned.push(line));
+  expect(map).toEqual({ ...readSettingsJson(SETTINGS_FILE), ...changes });
+  expect(warned).toEqual([]);
 });
 
 test.each([
-  ['an array', [], /JSON object/],
   [
-    'a value that is not text',
-    { ...shippedSettings, pull_to_refresh: 1 },
-    /pull_to_refresh: the value must be text/,
+    'a colour of five digits',
+    '{ "circle_loader_color": "#0a6e5" }',
+    /circle_loader_color = "#0a6e5"/,
   ],
-  ['a missing key', { ...shippedSettings, app_url: undefined }, /app_url: missing/],
-  ['a malformed colour', { ...shippedSettings, app_bar_bg_color: 'purple' }, /app_bar_bg_color/],
-])('%s is refused', (_name, value, message) => {
-  const map = JSON.parse(JSON.stringify(value)) as unknown;
-  expect(() => checkSettings(map, 'map')).toThrow(message);
+  ['a value that is not text', '{ "pull_to_refresh": 1 }', /pull_to_refresh = 1: expected text/],
+  [
+    'a list longer than its partners',
+    '{ "drawer_nav_item_titles": "a<=>b<=>c<=>d<=>e" }',
+    /differ/,
+  ],
+  ['no object', '[]', /expected a JSON object/],
+  ['broken JSON', '{\n  "app_url": "http://a.localhost",\n}', /changes\.json:3:1: not valid JSON/],
+])('%s stops the preview, naming the file', (_name, text, message) => {
+  const file = changesFile(text);
+  expect(() => previewSettings(file, () => undefined)).toThrow(message);
+  expect(() => previewSettings(file, () => undefined)).toThrow(/changes\.json/);
 });
 
-test('a file that is not JSON is named with the parser message', () => {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'settings-')), 'broken.json');
-  fs.writeFileSync(file, '{ "app_url": "https://vantorell.example", }');
-  try {
-    expect(() => readSettingsFile(file)).toThrow(`${file}: not valid JSON (`);
-  } finally {
-    fs.rmSync(path.dirname(file), { recursive: true });
-  }
+test('an unknown key is told as a warning and does not stop the preview', () => {
+  const warned: string[] = [];
+  previewSettings(changesFile('{ "app_orientaton": "2" }'), (line) => warned.push(line));
+  expect(warned).toEqual([
+    expect.stringContaining(
+      'app_orientaton = "2": unknown key, nothing reads it; did you mean app_orientation?',
+    ),
+  ]);
+});
+
+test('a changes file that is not there is named', () => {
+  expect(() => previewSettings(path.join(dir, 'none.json'), () => undefined)).toThrow(
+    /none\.json: cannot be read/,
+  );
 });

@@ -25,7 +25,7 @@ export interface DeepLinksOptions {
  */
 export class DeepLinks {
   /** The link that started the app; null when it was started from the launcher. */
-  readonly initial: string | null;
+  initial: string | null;
 
   constructor(private readonly options: DeepLinksOptions) {
     const { initial } = options;

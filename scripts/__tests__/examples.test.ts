@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { settingsProblems } from '../../src/settings_check';
+import { checkSettingsMap } from '../../src/settings_check';
 
 const EXAMPLES = path.resolve(__dirname, '..', '..', 'examples');
 
@@ -9,7 +9,7 @@ test('the settings map with every module on is complete and well formed, every m
   const map = JSON.parse(
     fs.readFileSync(path.join(EXAMPLES, 'all_modules.json'), 'utf8'),
   ) as Record<string, string>;
-  expect(settingsProblems(map)).toEqual([]);
+  expect(checkSettingsMap(map)).toEqual({ errors: [], warnings: [] });
   const modules = Object.keys(map).filter((key) => key.startsWith('module_status_'));
   expect(modules.length).toBeGreaterThan(0);
   expect(modules.filter((key) => map[key] !== '1')).toEqual([]);

@@ -8,10 +8,8 @@ import {
   settingOr,
   settingText,
   settings,
-  shippedSettings,
   splitItems,
 } from '../settings';
-import { settingsProblems } from '../settings_check';
 
 describe('getColorInt', () => {
   it.each([
@@ -113,114 +111,5 @@ describe('the settings map', () => {
     }).toThrow(TypeError);
     expect(() => delete (settings as Record<string, string>).app_url).toThrow(TypeError);
     expect(settings.app_url).toBe('https://vantorell.example');
-  });
-
-  it('ships well-formed colours, numbers, icons and matching lists', () => {
-    expect(settingsProblems(shippedSettings)).toEqual([]);
-  });
-
-  const notAnAddress = (value: string) =>
-    `app_url: "${value}" is not an absolute http or https address with a host`;
-
-  it.each([
-    ['app_url', 'javascript:alert(1)', notAnAddress('javascript:alert(1)')],
-    ['app_url', '', notAnAddress('')],
-    ['app_url', 'vantorell.example', notAnAddress('vantorell.example')],
-    ['app_url', 'https://vantorell .example', notAnAddress('https://vantorell .example')],
-    ['app_url', 'file:///etc/passwd', notAnAddress('file:///etc/passwd')],
-    // Sign-in details: named, with the password never printed.
-    [
-      'app_url',
-      'https://ada:s3cret@vantorell.example/',
-      'app_url: "https://ada:***@vantorell.example/" has sign-in details (user:password@) in it: give the address alone (https://vantorell.example/)',
-    ],
-    [
-      'app_url',
-      'https://ada@vantorell.example',
-      'app_url: "https://ada@vantorell.example" has sign-in details (user:password@) in it: give the address alone (https://vantorell.example)',
-    ],
-    [
-      'app_url',
-      'http://a:b@c:d@192.168.0.10:8080/',
-      'app_url: "http://a:***@192.168.0.10:8080/" has sign-in details (user:password@) in it: give the address alone (http://192.168.0.10:8080/)',
-    ],
-    [
-      'app_url',
-      'https://ada:s3cret@vantorell .example',
-      notAnAddress('https://ada:***@vantorell .example'),
-    ],
-    [
-      'custom_user_agent',
-      'Mozilla/5.0\r\nX-Injected: 1',
-      'custom_user_agent: "Mozilla/5.0\\r\\nX-Injected: 1" has a control character (U+000D at position 11): a user agent is one line of printable text',
-    ],
-    [
-      'custom_user_agent',
-      'Mozilla/5.0\n',
-      'custom_user_agent: "Mozilla/5.0\\n" has a control character (U+000A at position 11): a user agent is one line of printable text',
-    ],
-    [
-      'custom_user_agent',
-      'Agent\u0000',
-      'custom_user_agent: "Agent\\u0000" has a control character (U+0000 at position 5): a user agent is one line of printable text',
-    ],
-    [
-      'custom_user_agent',
-      'Tab\there',
-      'custom_user_agent: "Tab\\there" has a control character (U+0009 at position 3): a user agent is one line of printable text',
-    ],
-    [
-      'custom_user_agent',
-      'Del\u007f',
-      'custom_user_agent: "Del\u007f" has a control character (U+007F at position 3): a user agent is one line of printable text',
-    ],
-    [
-      'splashscreen_timeout',
-      '2147483648',
-      'splashscreen_timeout: 2147483648 is out of range (at most 2147483647 ms)',
-    ],
-    [
-      'hide_loader_on_percent_loaded',
-      '500',
-      'hide_loader_on_percent_loaded: 500 is out of range (0 to 100 percent)',
-    ],
-    [
-      'hide_loader_on_percent_loaded',
-      '-1',
-      'hide_loader_on_percent_loaded: -1 is out of range (0 to 100 percent)',
-    ],
-  ])('refuses %s "%s"', (key, value, problem) => {
-    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([problem]);
-  });
-
-  it.each([
-    ['app_url', 'http://127.0.0.1:8080'],
-    ['app_url', 'https://vantorell.example/?contact=ada@vantorell.example'],
-    ['custom_user_agent', 'Mozilla/5.0 (Linux; Android 14) Vantorell/1.0 ünïcode'],
-    ['custom_user_agent', ''],
-    ['splashscreen_timeout', '2147483647'],
-    ['splashscreen_timeout', '-5'],
-    ['hide_loader_on_percent_loaded', '100'],
-    ['hide_loader_on_percent_loaded', '0'],
-  ])('takes %s "%s"', (key, value) => {
-    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([]);
-  });
-
-  it('names the key of every malformed entry', () => {
-    const broken: Record<string, string> = {
-      ...shippedSettings,
-      circle_loader_color: '#a7000',
-      splashscreen_timeout: '1s',
-      drawer_nav_item_icons: 'e88a<=>home<=>e0be',
-      bottom_nav_item_titles: 'One<=>Two',
-    };
-    delete broken.app_url;
-    expect(settingsProblems(broken)).toEqual([
-      'app_url: missing',
-      'splashscreen_timeout: "1s" is not a whole number',
-      'circle_loader_color: "#a7000" is not a colour (# and six hexadecimal digits)',
-      'drawer_nav_item_icons: not icon code points: ["home"]',
-      'bottom_nav_item_titles, bottom_nav_item_icons, bottom_nav_item_actions: the lists differ in length (2, 4, 4 entries)',
-    ]);
   });
 });
