@@ -13,6 +13,8 @@ async function onPopupsPage(popups: string): Promise<Preview> {
     module_status_splash: '0',
     app_url: POPUPS,
     allow_opening_popup_window: popups,
+    open_external_url_only: '1',
+    allowed_external_urls: '',
   });
   await preview.waitForEvent(isReport('loadStop', POPUPS));
   return preview;
@@ -78,17 +80,45 @@ test('a window without a URL is written by its opener and shown, as "null" to th
   expect(preview.siteFrame().url()).toBe(POPUPS);
 });
 
-test('with popups off nothing at all happens: no window, no dialog, no load', async () => {
-  const preview = await onPopupsPage('0');
-  const since = preview.events.length;
-  await preview.siteFrame().click('#open-url');
-  await preview.siteFrame().click('#open-blank');
-  await preview.siteFrame().click('#target-blank');
-  await sleep(500);
-  expect(await preview.siteFrame().textContent('#popup-result')).toContain('refused');
-  expect(preview.events.slice(since)).toEqual([]);
-  expect(preview.context.pages()).toHaveLength(1);
-  expect(await layer(preview, 'popup-dialog').count()).toBe(0);
+describe('with popups off, a new window loads in the web view as any navigation would', () => {
+  test.each([
+    ['#target-blank', CHILD],
+    ['#open-url', CHILD],
+  ])("%s to the site's own page loads it in the web view", async (selector, url) => {
+    const preview = await onPopupsPage('0');
+    const since = preview.eventCount;
+    await preview.siteFrame().click(selector);
+    await preview.waitForEvent(isReport('loadStop', url), { since });
+    expect(preview.siteFrame().url()).toBe(url);
+    expect(preview.events.slice(since).some(isNewWindow)).toBe(false);
+    expect(preview.context.pages()).toHaveLength(1);
+    expect(await layer(preview, 'popup-dialog').count()).toBe(0);
+  });
+
+  test('a link to another site in a new window hands off to the browser, and the page stays', async () => {
+    const preview = await onPopupsPage('0');
+    const since = preview.eventCount;
+    await preview.siteFrame().click('#target-blank-outside');
+    const handOff = await preview.waitForEvent(
+      (event) => event.type === 'handOff' && event.url === 'https://example.org/',
+      { since },
+    );
+    expect(handOff.type === 'handOff' && handOff.app).toBe('Browser');
+    expect(preview.siteFrame().url()).toBe(POPUPS);
+    expect(preview.context.pages()).toHaveLength(1);
+  });
+
+  test('window.open() without a URL changes nothing', async () => {
+    const preview = await onPopupsPage('0');
+    const since = preview.eventCount;
+    await preview.siteFrame().click('#open-blank');
+    await sleep(500);
+    expect(await preview.siteFrame().textContent('#popup-result')).toContain('refused');
+    expect(preview.events.slice(since)).toEqual([]);
+    expect(preview.siteFrame().url()).toBe(POPUPS);
+    expect(preview.context.pages()).toHaveLength(1);
+    expect(await layer(preview, 'popup-dialog').count()).toBe(0);
+  });
 });
 
 test("a popup's link to another site leaves while the popup stays", async () => {

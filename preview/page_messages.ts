@@ -19,6 +19,6 @@ export interface SiteFrameOptions {
   hideVerticalScrollBar: boolean;
   hideHorizontalScrollBar: boolean;
   pullToRefresh: boolean;
-  /** The page may open windows, which the app shows in its popup. */
+  /** The page may open windows, which the app shows in its popup; else they load in place. */
   popups: boolean;
 }

@@ -7,7 +7,7 @@
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
-import { guardForeignLinks, refuseWindows } from './links';
+import { guardForeignLinks, loadWindowsInWebView } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
@@ -32,9 +32,9 @@ function install(): void {
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
   }
-  // With popups off, as the app's settings say, a page opens no window at all. With them on,
-  // Chromium opens real windows, which the host shows in the app's popup or closes.
-  if (!OPTIONS.popups) refuseWindows();
+  // With popups on, Chromium opens real windows, which the host shows in the app's popup or
+  // closes; with them off, a new window's page loads in the web view itself.
+  if (!OPTIONS.popups) loadWindowsInWebView();
   askBeforeMedia(send);
   askBeforeGeolocation(send);
 }
