@@ -1,12 +1,15 @@
 /** The binding through which scripts in the site's frames reach the host. */
 export const PAGE_BINDING = '__previewPage';
 
+/** What a page of the site may ask for that Android's web view asks the app about. */
+export type PageResourceKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMedia';
+
 /** What the site's frames say to the host; the host knows which frame said it. */
 export type PageMessage =
   | { kind: 'call'; name: string; args: unknown[] }
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
-  | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
+  | { kind: 'permission'; resources: PageResourceKind[] }
   | { kind: 'geolocation' };
 
 /** The binding through which the script of a window shown in a popup reaches the host. */

@@ -36,6 +36,8 @@ function install(): void {
   // closes; with them off, a new window's page loads in the web view itself.
   if (!OPTIONS.popups) loadWindowsInWebView();
   askBeforeMedia(send);
+  askBeforeMidiSysex(send);
+  askBeforeProtectedMedia(send);
   askBeforeGeolocation(send);
 }
 
@@ -158,6 +160,35 @@ function askBeforeMedia(send: Send): void {
     const granted = await send({ kind: 'permission', resources });
     if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
     return getUserMedia(constraints);
+  };
+}
+
+/** MIDI with system-exclusive messages is a resource Android's web view asks the app about. */
+function askBeforeMidiSysex(send: Send): void {
+  if (typeof navigator.requestMIDIAccess !== 'function') return;
+  const requestMIDIAccess = navigator.requestMIDIAccess.bind(navigator);
+  navigator.requestMIDIAccess = async (options) => {
+    if (options?.sysex) {
+      const granted = await send({ kind: 'permission', resources: ['midiSysex'] });
+      if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
+    }
+    return requestMIDIAccess(options);
+  };
+}
+
+/** So is protected media (a DRM key system); refused, the page finds no key system it can use. */
+function askBeforeProtectedMedia(send: Send): void {
+  if (typeof navigator.requestMediaKeySystemAccess !== 'function') return;
+  const requestAccess = navigator.requestMediaKeySystemAccess.bind(navigator);
+  navigator.requestMediaKeySystemAccess = async (keySystem, configurations) => {
+    const granted = await send({ kind: 'permission', resources: ['protectedMedia'] });
+    if (granted !== true) {
+      throw new DOMException(
+        'Unsupported keySystem or supportedConfigurations.',
+        'NotSupportedError',
+      );
+    }
+    return requestAccess(keySystem, configurations);
   };
 }
 
