@@ -122,6 +122,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       shell: options.page,
       shellSession: options.session,
       headed: options.headed,
+      main: () => this.main(),
       app: this,
       log: this.log,
       print: (line) => this.printLine(line),
@@ -293,7 +294,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         await this.popups.input(message.id, message.input);
         return null;
       case 'closePopupWebView':
-        await this.popups.close(message.id);
+        await this.popups.close(message.windowId);
         return null;
       case 'device':
         return this.devices.answer(message);

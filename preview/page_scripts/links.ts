@@ -39,7 +39,8 @@ function onNewWindowLink(follow: (link: HTMLAnchorElement) => void): void {
     const target = event.target;
     const link = target instanceof Element ? target.closest('a[href]') : null;
     if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
-    if (!isNewWindowTarget(link.target)) return;
+    // A download opens no window, whatever its target says.
+    if (!isNewWindowTarget(link.target) || link.hasAttribute('download')) return;
     event.preventDefault();
     follow(link);
   });
@@ -78,4 +79,21 @@ export function loadWindowsInWebView(): void {
     return null;
   };
   onNewWindowLink((link) => load(link.href));
+}
+
+/**
+ * Chromium opens a window without features as a tab of the window it came from, the phone's own
+ * on a desktop; as a popup it gets a window of its own, which the host can put out of sight.
+ */
+export function openWindowsApart(): void {
+  const open = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string) =>
+    open(url, target, features ? `${features},popup` : 'popup');
+  onNewWindowLink((link) => {
+    const features = ['popup'];
+    // What a link to a new window implies, as Chromium has it.
+    if (!link.relList.contains('opener')) features.push('noopener');
+    if (link.relList.contains('noreferrer')) features.push('noreferrer');
+    open(link.href, link.target, features.join(','));
+  });
 }

@@ -7,7 +7,7 @@
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
-import { guardForeignLinks, loadWindowsInWebView } from './links';
+import { guardForeignLinks, loadWindowsInWebView, openWindowsApart } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
@@ -34,7 +34,8 @@ function install(): void {
   }
   // With popups on, Chromium opens real windows, which the host shows in the app's popup or
   // closes; with them off, a new window's page loads in the web view itself.
-  if (!OPTIONS.popups) loadWindowsInWebView();
+  if (OPTIONS.popups) openWindowsApart();
+  else loadWindowsInWebView();
   askBeforeMedia(send);
   askBeforeMidiSysex(send);
   askBeforeProtectedMedia(send);
