@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import type { Preview, PreviewEvent } from '../preview';
+import {
+  MAX_OPEN_WINDOWS,
+  POPUP_FRAMES_PER_SECOND,
+  type Preview,
+  type PreviewEvent,
+} from '../preview';
 import { closeApps, isReport, layer, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
@@ -188,4 +193,141 @@ test('a window for another site opens outside: no dialog, and the window is clos
   expect(handOff.type === 'handOff' && handOff.app).toBe('Browser');
   await until(async () => preview.context.pages().length === 1);
   expect(await layer(preview, 'popup-dialog').count()).toBe(0);
+});
+
+// Another site that resolves to loopback, where nothing answers: no request leaves the machine.
+const ELSEWHERE = 'https://elsewhere.localhost/';
+
+const handedOff = (url: string) => (event: PreviewEvent) =>
+  event.type === 'handOff' && event.url === url;
+
+/** The URLs of every window Chromium has open beside the phone. */
+const windowUrls = (preview: Preview) =>
+  preview.context
+    .pages()
+    .filter((page) => page !== preview.page)
+    .map((page) => page.url());
+
+describe('windows a hostile page opens', () => {
+  test('after a window for mailto:, each later window meets the app with its own URL', async () => {
+    const preview = await onPopupsPage('1');
+    await preview.siteFrame().evaluate((elsewhere) => {
+      window.open('mailto:someone@vantorell.example');
+      window.open(elsewhere);
+      window.open('/popup_child');
+    }, ELSEWHERE);
+    await preview.waitForEvent(handedOff('mailto:someone@vantorell.example'));
+    await preview.waitForEvent(handedOff(ELSEWHERE));
+    await shownWindow(preview, CHILD);
+    await until(async () => windowUrls(preview).length === 1);
+    expect(windowUrls(preview)).toEqual([CHILD]);
+    const asked = preview.events.filter(isNewWindow).map((event) => {
+      if (event.type !== 'question' || event.question.kind !== 'newWindow') return null;
+      return [event.question.request.url, event.answer];
+    });
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        ['mailto:someone@vantorell.example', false],
+        [ELSEWHERE, false],
+        [CHILD, true],
+      ]),
+    );
+    expect(preview.consoleLines.filter((line) => line.includes('guid'))).toEqual([]);
+  });
+
+  test('a renamed window reused by its old name is a new window, asked about like any', async () => {
+    const preview = await onPopupsPage('1');
+    await preview.siteFrame().evaluate(() => void window.open('/popup_child', 'first'));
+    const popup = await shownWindow(preview, CHILD);
+    await popup.evaluate(() => (window.name = 'renamed'));
+    const since = preview.eventCount;
+    await preview.siteFrame().evaluate((url) => void window.open(url, 'first'), ELSEWHERE);
+    await preview.waitForEvent(handedOff(ELSEWHERE), { since });
+    // And by its new name it is the window shown, whose own handler decides.
+    await preview.siteFrame().evaluate((url) => void window.open(url, 'renamed'), ELSEWHERE);
+    await preview.waitForEvent(handedOff(ELSEWHERE), { since: preview.eventCount - 1 });
+    await until(async () => windowUrls(preview).length === 1);
+    expect(windowUrls(preview)).toEqual([CHILD]);
+    expect(preview.popupPages()).toEqual([popup]);
+  });
+
+  test('a window opened without a URL and then sent to another site never shows it', async () => {
+    const preview = await onPopupsPage('1');
+    await preview.siteFrame().evaluate((url) => {
+      const opened = window.open('');
+      if (opened) opened.location.href = url;
+    }, ELSEWHERE);
+    await preview.waitForEvent(handedOff(ELSEWHERE));
+    await sleep(500);
+    expect(windowUrls(preview).filter((url) => url.startsWith(ELSEWHERE))).toEqual([]);
+    expect(preview.popupPages().map((page) => page.url())).not.toContain(ELSEWHERE);
+  });
+
+  test('back pressed right after the app accepts a window closes it, and its opener sees it', async () => {
+    const preview = await onPopupsPage('1');
+    for (let round = 0; round < 5; round += 1) {
+      const since = preview.eventCount;
+      await preview.siteFrame().evaluate(() => {
+        Reflect.set(window, 'openedByTest', window.open('/popup_child', 'child'));
+      });
+      await preview.waitForEvent(isNewWindow, { since });
+      await preview.back();
+      await until(async () => windowUrls(preview).length === 0);
+      expect(
+        await preview.siteFrame().evaluate(() => Reflect.get(window, 'openedByTest').closed),
+      ).toBe(true);
+      await layer(preview, 'popup-dialog').waitFor({ state: 'detached' });
+    }
+    expect(preview.siteFrame().url()).toBe(POPUPS);
+  });
+
+  test(`200 windows at once: at most ${MAX_OPEN_WINDOWS} are open or shown, and the phone goes on`, async () => {
+    const preview = await onPopupsPage('1');
+    await preview.siteFrame().evaluate(() => {
+      for (let i = 0; i < 200; i += 1) window.open(`/popup_child?n=${i}`);
+    });
+    await until(async () => preview.events.filter(isNewWindow).length >= MAX_OPEN_WINDOWS);
+    // Those beyond the bound are closed as soon as Chromium has made them.
+    await until(async () => windowUrls(preview).length <= MAX_OPEN_WINDOWS);
+    await sleep(1000);
+    expect(preview.events.filter(isNewWindow)).toHaveLength(MAX_OPEN_WINDOWS);
+    expect(windowUrls(preview)).toHaveLength(MAX_OPEN_WINDOWS);
+    expect(await layer(preview, 'popup-dialog').count()).toBe(MAX_OPEN_WINDOWS);
+    expect(preview.consoleLines.some((line) => line.includes(`${MAX_OPEN_WINDOWS} windows`))).toBe(
+      true,
+    );
+    // Closing them all, the page may open a window again.
+    for (let i = 0; i < MAX_OPEN_WINDOWS; i += 1) await preview.back();
+    await until(async () => windowUrls(preview).length === 0);
+    await preview.siteFrame().click('#open-url');
+    await shownWindow(preview, CHILD);
+  });
+
+  test(`an animated window sends at most ${POPUP_FRAMES_PER_SECOND} pictures a second`, async () => {
+    const preview = await onPopupsPage('1');
+    await preview.siteFrame().evaluate(() => {
+      const opened = window.open('');
+      opened?.document.write(
+        '<body style="margin:0"><div id="box" style="width:100vw;height:100vh"></div><script>' +
+          'let n = 0; const box = document.getElementById("box");' +
+          'const step = () => { box.style.background = "hsl(" + (n++ * 7) + ",80%,50%)";' +
+          ' requestAnimationFrame(step); }; step();</script></body>',
+      );
+      opened?.document.close();
+    });
+    await layer(preview, 'popup-dialog').waitFor({ state: 'visible' });
+    await preview.page.evaluate(() => {
+      let pictures = 0;
+      Reflect.set(window, 'popupPictures', () => pictures);
+      new MutationObserver((records) => (pictures += records.length)).observe(document.body, {
+        subtree: true,
+        attributeFilter: ['src'],
+      });
+    });
+    await sleep(3000);
+    const pictures = (await preview.page.evaluate('window.popupPictures()')) as number;
+    // It animates: pictures keep coming, but no faster than the bound.
+    expect(pictures).toBeGreaterThan(POPUP_FRAMES_PER_SECOND);
+    expect(pictures).toBeLessThanOrEqual(3 * POPUP_FRAMES_PER_SECOND + 2);
+  });
 });

@@ -16,16 +16,16 @@ export type ReportEvent<K extends WebViewReport['kind']> = Extract<
 const open: Preview[] = [];
 
 /**
- * The app in the preview with the shipped map and the given keys changed, headless. Every preview
+ * The app in the preview with the shipped map and the given keys changed, headless unless told. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
  */
 export async function openApp(
   changes: Record<string, string> = {},
-  options: Omit<PreviewOptions, 'settings' | 'headless'> = {},
+  options: Omit<PreviewOptions, 'settings'> = {},
 ): Promise<Preview> {
   const preview = await startPreview({
     ...options,
-    headless: true,
+    headless: options.headless ?? true,
     settings: { ...shippedSettings, ...changes },
   });
   open.push(preview);

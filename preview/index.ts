@@ -27,6 +27,8 @@ import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
 export { CONSOLE_LINES_KEPT } from './console_lines';
+export { POPUP_FRAMES_PER_SECOND } from './popup_window_page';
+export { MAX_OPEN_WINDOWS } from './popup_windows';
 export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
 export type { Position } from './page_permissions';
 export type { PermissionChoice } from './permission_dialog';

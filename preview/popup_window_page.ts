@@ -57,6 +57,7 @@ export class PopupWindowPage {
   private approvedNow: () => void = () => undefined;
   private readonly approval: Promise<void>;
   private lastPicture = 0;
+  private pictures: Promise<void> = Promise.resolve();
   /** Input is given one event after the other, in the order the user gave it. */
   private inputs: Promise<void> = Promise.resolve();
 
@@ -162,18 +163,23 @@ export class PopupWindowPage {
   }
 
   /**
-   * Chromium sends the next picture only once this one is acknowledged: holding the
-   * acknowledgement bounds the rate, however fast the page draws.
+   * Chromium sends further pictures only as earlier ones are acknowledged: the acknowledgements,
+   * one after the other and spaced out, bound the rate however fast the page draws.
    */
-  private async picture(data: string, sessionId: number): Promise<void> {
-    try {
-      if (this.showing && !this.closedByApp) await this.showing.paint(data);
-    } finally {
-      const wait = this.lastPicture + 1000 / POPUP_FRAMES_PER_SECOND - Date.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      this.lastPicture = Date.now();
-      if (!this.page.isClosed()) await this.session.send('Page.screencastFrameAck', { sessionId });
-    }
+  private picture(data: string, sessionId: number): Promise<void> {
+    const next = this.pictures.then(async () => {
+      try {
+        if (this.showing && !this.closedByApp) await this.showing.paint(data);
+      } finally {
+        const wait = this.lastPicture + 1000 / POPUP_FRAMES_PER_SECOND - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        this.lastPicture = Date.now();
+        if (!this.page.isClosed())
+          await this.quietly(this.session.send('Page.screencastFrameAck', { sessionId }));
+      }
+    });
+    this.pictures = next.catch(() => undefined);
+    return next;
   }
 
   async resize(size: PopupSize): Promise<void> {
