@@ -24,7 +24,9 @@ const USAGE = `Usage: npm start -- [options]
   --sdk-level N     the Android API level the phone plays (default: 34)`;
 
 const COMMANDS =
-  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), ' +
+  "file PATH... (files of the phone's storage for the open file chooser), cancel (the file " +
+  'chooser), quit';
 
 const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
   allow: 'allow',
@@ -105,6 +107,10 @@ async function command(preview: Preview, line: string, outputDir: string): Promi
     case 'screenshot':
       console.log(`Saved ${await saveScreenshot(preview, outputDir)}`);
       return;
+    case 'file':
+      return preview.chooseFiles(rest.filter((relative) => relative !== ''));
+    case 'cancel':
+      return preview.cancelFileChooser();
     default:
       console.log(`Commands: ${COMMANDS}`);
   }

@@ -36,6 +36,15 @@ export type PreviewEventBody =
   | { type: 'fileOpened'; path: string }
   /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
   | { type: 'folderPicker'; shown: boolean; folder: string | null }
+  /** A page's file input: shown with what it accepts, then gone with the files chosen (null: cancelled). */
+  | {
+      type: 'fileChooser';
+      shown: boolean;
+      accept: string[];
+      multiple: boolean;
+      capture: boolean;
+      files: string[] | null;
+    }
   | { type: 'ended' }
   /** The system's permission dialog shows its question. */
   | { type: 'permissionDialog'; permission: PermissionKind; question: string }

@@ -6,6 +6,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
 import { PORTRAIT } from './phone';
+import { setChromiumPreferences } from './chromium_preferences';
 
 export interface LaunchOptions {
   profileDir: string;
@@ -76,7 +77,9 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     // One phone-sized window without tabs; the shell is loaded once the host is ready for it.
     args.push('--app=about:blank', `--window-size=${PORTRAIT.width},${PORTRAIT.height}`);
   }
-  return chromium.launchPersistentContext(path.join(options.profileDir, 'chromium'), {
+  const userDataDir = path.join(options.profileDir, 'chromium');
+  setChromiumPreferences(userDataDir);
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,
     args,

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { PopupInput, PopupSize } from '../src/platform/preview/protocol';
 import type { WebViewOptions } from '../src/ports/web_view';
 import { inBackground } from './background_work';
+import type { FileInputs } from './file_inputs';
 import { Listeners } from './listeners';
 import { POPUP_BINDING, type PopupPageMessage } from './page_messages';
 import { pageScripts } from './page_scripts';
@@ -15,6 +16,12 @@ export const POPUP_FRAMES_PER_SECOND = 10;
 
 /** What the app said about the window: shown in its popup, or closed. */
 type Decision = 'shown' | 'closed';
+
+/** What a window needs of the preview around it. */
+export interface PopupSurroundings {
+  fileInputs: FileInputs;
+  print(line: string): void;
+}
 
 /** What showing the window in the app's popup takes. */
 export interface PopupShowing {
@@ -46,6 +53,7 @@ export class PopupWindowPage {
   readonly whenClosed: Promise<void>;
   private closedNow: () => void = () => undefined;
   private readonly listeners = new Listeners();
+  private readonly print: (line: string) => void;
   private showing: PopupShowing | null = null;
   private closedByApp = false;
   private decided: (decision: Decision) => void = () => undefined;
@@ -66,8 +74,9 @@ export class PopupWindowPage {
     private readonly session: CDPSession,
     /** A page's main frame has its target's id. */
     private readonly mainFrameId: string,
-    private readonly print: (line: string) => void,
+    private readonly around: PopupSurroundings,
   ) {
+    this.print = around.print;
     this.whenClosed = new Promise((resolve) => {
       this.closedNow = resolve;
     });
@@ -117,6 +126,7 @@ export class PopupWindowPage {
       session.send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       }),
+      this.around.fileInputs.listen(session, listeners),
     ]);
   }
 

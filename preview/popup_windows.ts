@@ -8,6 +8,7 @@ import {
 import type { WebViewOptions } from '../src/ports/web_view';
 import { inBackground } from './background_work';
 import type { EventLog } from './event_log';
+import type { FileInputs } from './file_inputs';
 import type { NewWindows } from './frame_events';
 import { Listeners } from './listeners';
 import { PopupWindowPage } from './popup_window_page';
@@ -27,6 +28,8 @@ export interface PopupWindowsContext {
   headed: boolean;
   /** The app's main web view, whose page alone may open windows. */
   main(): WebViewHost | undefined;
+  /** A popup's file inputs open the phone's chooser, as the main web view's do. */
+  fileInputs(): FileInputs;
   app: AppLink;
   log: EventLog;
   print(line: string): void;
@@ -101,7 +104,10 @@ export class PopupWindows implements NewWindows {
       return;
     }
     const windowId = ++this.nextWindowId;
-    const popup = new PopupWindowPage(page, session, targetInfo.targetId, this.ctx.print);
+    const popup = new PopupWindowPage(page, session, targetInfo.targetId, {
+      fileInputs: this.ctx.fileInputs(),
+      print: this.ctx.print,
+    });
     this.windows.set(windowId, popup);
     inBackground(
       popup.whenClosed.then(() => this.forget(windowId)),

@@ -27,6 +27,7 @@ import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { DeepLinks } from './deep_links';
+import { FileInputs } from './file_inputs';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import type { Position } from './page_permissions';
@@ -110,6 +111,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
   private readonly popups: PopupWindows;
+  private readonly fileInputs: FileInputs;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -123,6 +125,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       shellSession: options.session,
       headed: options.headed,
       main: () => this.main(),
+      fileInputs: () => this.fileInputs,
       app: this,
       log: this.log,
       print: (line) => this.printLine(line),
@@ -160,6 +163,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       changed: () => this.screenChanged(),
       mayNotify: () => this.permissions.status('notification') === 'granted',
     });
+    this.fileInputs = new FileInputs(this.devices.picker, this.print);
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = new RuntimePermissions({
@@ -226,6 +230,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.frameEvents.listen(session, listeners, shell),
       this.console.listen(session, listeners, isShellContext),
       listenSiteTraffic(session, listeners, this.traffic),
+      this.fileInputs.listen(session, listeners),
     ]);
   }
 

@@ -7,6 +7,7 @@
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
+import { removeDesktopPickers } from './desktop_pickers';
 import { guardForeignLinks, loadWindowsInWebView, openWindowsApart } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
@@ -21,6 +22,7 @@ function install(): void {
   if (window === window.top || Reflect.has(window, '__previewFrameScript')) return;
   Object.defineProperty(window, '__previewFrameScript', { value: true });
   limitConsole();
+  removeDesktopPickers();
   // Taken before any script of the page runs, so the page cannot put its own in its place.
   const binding: unknown = Reflect.get(window, PAGE_BINDING);
   if (typeof binding !== 'function') return;

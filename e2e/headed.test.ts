@@ -37,20 +37,26 @@ async function placeOf(preview: Preview, page: Page): Promise<WindowPlace> {
   return { windowId, left: bounds.left ?? 0, top: bounds.top ?? 0 };
 }
 
+/** The app in a real window of the display, on the demo site's popups page. */
+async function openHeaded(): Promise<Preview> {
+  const preview = await openApp(
+    {
+      module_status_splash: '0',
+      app_url: POPUPS,
+      allow_opening_popup_window: '1',
+      open_external_url_only: '1',
+      allowed_external_urls: '',
+    },
+    { headless: false },
+  );
+  await preview.waitForEvent(isReport('loadStop', POPUPS));
+  return preview;
+}
+
 test.each(['#open-url', '#target-blank'])(
   'headed, a window opened by %s never takes or moves the phone’s window',
   async (selector) => {
-    const preview = await openApp(
-      {
-        module_status_splash: '0',
-        app_url: POPUPS,
-        allow_opening_popup_window: '1',
-        open_external_url_only: '1',
-        allowed_external_urls: '',
-      },
-      { headless: false },
-    );
-    await preview.waitForEvent(isReport('loadStop', POPUPS));
+    const preview = await openHeaded();
     const phone = await placeOf(preview, preview.page);
     await preview.siteFrame().click(selector);
     await layer(preview, 'popup-dialog').waitFor({ state: 'visible' });
@@ -72,3 +78,42 @@ async function waitForPopup(preview: Preview): Promise<Page> {
   }
   throw new Error('No popup shows the child page');
 }
+
+/** Settles with the evaluation's value, or with "held" when the page's script is still held. */
+async function unlessHeld<T>(evaluation: Promise<T>): Promise<T | 'held'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const held = new Promise<'held'>((resolve) => (timer = setTimeout(() => resolve('held'), 5000)));
+  try {
+    return await Promise.race([evaluation, held]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+test('headed, print() does nothing and holds no script, in the page and in a frame of it', async () => {
+  const preview = await openHeaded();
+  const printed = preview.siteFrame().evaluate(() => {
+    window.print();
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    frame.contentWindow?.print();
+    return 'went on';
+  });
+  expect(await unlessHeld(printed)).toBe('went on');
+  expect(preview.context.pages()).toEqual([preview.page]);
+});
+
+test('headed, a file input opens the phone’s chooser, never the desktop’s dialog', async () => {
+  const preview = await openHeaded();
+  await preview.siteFrame().evaluate(() => {
+    document.body.insertAdjacentHTML('afterbegin', '<input id="chooser" type="file">');
+  });
+  await preview.siteFrame().click('#chooser');
+  await preview.waitForEvent((event) => event.type === 'fileChooser' && event.shown);
+  await preview.page.getByTestId('file-chooser').waitFor();
+  // Nothing modal of the desktop holds the page.
+  expect(await unlessHeld(preview.siteFrame().evaluate(() => document.title))).toBe('Popups');
+  await preview.cancelFileChooser();
+  expect(
+    await unlessHeld(preview.siteFrame().evaluate(() => Reflect.has(window, 'showOpenFilePicker'))),
+  ).toBe(false);
+});
