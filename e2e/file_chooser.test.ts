@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Preview, PreviewEvent } from '../preview';
+import { command } from '../preview/stdin_commands';
 import { closeApps, isReport, openApp } from './preview_harness';
 
 afterEach(closeApps);
@@ -100,4 +101,15 @@ test('cancelled, the page hears "cancel" and gets no file', async () => {
     (event) => event.type === 'fileChooser' && !event.shown,
   );
   expect(answered).toMatchObject({ files: null });
+});
+
+test.each([
+  ['file Download/note.txt', ['note.txt: a note']],
+  ['cancel', ['cancel']],
+])('standard input answers the chooser: %s', async (line, outcome) => {
+  const preview = await pageWithInput('');
+  await preview.siteFrame().click('#chooser');
+  await preview.waitForEvent(chooserShown);
+  await command(preview, line, preview.storage.shared);
+  expect(await got(preview, 1)).toEqual(outcome);
 });
