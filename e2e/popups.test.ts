@@ -20,6 +20,7 @@ async function onPopupsPage(popups: string): Promise<Preview> {
     allow_opening_popup_window: popups,
     open_external_url_only: '1',
     allowed_external_urls: '',
+    enable_screenshot: '1',
   });
   await preview.waitForEvent(isReport('loadStop', POPUPS));
   return preview;
@@ -111,6 +112,18 @@ describe('with popups off, a new window loads in the web view as any navigation 
     expect(handOff.type === 'handOff' && handOff.app).toBe('Browser');
     expect(preview.siteFrame().url()).toBe(POPUPS);
     expect(preview.context.pages()).toHaveLength(1);
+  });
+
+  test('script opens no window without the user’s gesture', async () => {
+    const preview = await onPopupsPage('0');
+    // A page whose own script opens a window as it loads, with no tap to open it by.
+    const opener = `data:text/html,<script>window.open(${JSON.stringify(CHILD)})</script>`;
+    await preview.showInWebView(opener);
+    const loaded = await preview.waitForEvent(isReport('loadStop', opener));
+    await sleep(500);
+    const later = preview.events.slice(preview.events.indexOf(loaded) + 1);
+    expect(later.filter((event) => event.type !== 'chrome')).toEqual([]);
+    expect(preview.siteFrame().url()).toBe(opener);
   });
 
   test('window.open() without a URL changes nothing', async () => {
@@ -293,9 +306,10 @@ describe('windows a hostile page opens', () => {
     expect(preview.events.filter(isNewWindow)).toHaveLength(MAX_OPEN_WINDOWS);
     expect(windowUrls(preview)).toHaveLength(MAX_OPEN_WINDOWS);
     expect(await layer(preview, 'popup-dialog').count()).toBe(MAX_OPEN_WINDOWS);
-    expect(preview.consoleLines.some((line) => line.includes(`${MAX_OPEN_WINDOWS} windows`))).toBe(
-      true,
-    );
+    const hostLines = preview.consoleLines.filter((line) => line.startsWith('preview:'));
+    expect(hostLines).toEqual([
+      `preview: the page has ${MAX_OPEN_WINDOWS} windows open; further ones are closed at once`,
+    ]);
     // Closing them all, the page may open a window again.
     for (let i = 0; i < MAX_OPEN_WINDOWS; i += 1) await preview.back();
     await until(async () => windowUrls(preview).length === 0);

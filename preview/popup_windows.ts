@@ -77,16 +77,18 @@ export class PopupWindows implements NewWindows {
 
   private async pageMade(page: Page): Promise<void> {
     if (page === this.ctx.shell) return;
-    const main = this.ctx.main();
-    let session: CDPSession;
     try {
-      session = await this.ctx.context.newCDPSession(page);
+      await this.take(page);
     } catch (error) {
-      // Chromium closed it already: a window for a link of another scheme, which the opener's
-      // own report brings to the app.
-      if (page.isClosed()) return;
-      throw error;
+      // Gone meanwhile: Chromium closed a window for a link of another scheme (which the opener's
+      // own report brings to the app), or the page closed its window, or the app did.
+      if (!page.isClosed()) throw error;
     }
+  }
+
+  private async take(page: Page): Promise<void> {
+    const main = this.ctx.main();
+    const session = await this.ctx.context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     // Only the app's web view may open windows; anything a popup opens goes at once.
     if (targetInfo.openerId !== this.shellTargetId || !main) {

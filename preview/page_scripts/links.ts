@@ -62,7 +62,8 @@ function webViewPage(): Window {
 /**
  * As Android's web view does without multiple windows: a new window's URL loads in the web view's
  * own page, asked of the app like any other navigation, and a window without a URL does nothing.
- * window.open gives null, as the page that called it is on its way out.
+ * window.open gives null, as the page that called it is on its way out. Script may then open no
+ * window without the user's gesture, as with multiple windows off the app lets it open none.
  */
 export function loadWindowsInWebView(): void {
   const open = window.open.bind(window);
@@ -74,6 +75,7 @@ export function loadWindowsInWebView(): void {
     // A frame of this page, or this window itself, is no new window.
     if (target !== undefined && !isNewWindowTarget(target)) return open(url, target, features);
     const text = url === undefined ? '' : String(url);
+    if (!navigator.userActivation.isActive) return null;
     if (text === '' || text === 'about:blank' || !URL.canParse(text, document.baseURI)) return null;
     load(new URL(text, document.baseURI).href);
     return null;
