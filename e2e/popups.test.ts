@@ -12,6 +12,8 @@ afterEach(closeApps);
 
 const POPUPS = 'https://vantorell.example/popups';
 const CHILD = 'https://vantorell.example/popup_child';
+// Another site that resolves to loopback, where nothing answers: no request leaves the machine.
+const ELSEWHERE = 'https://elsewhere.localhost/';
 
 async function onPopupsPage(popups: string): Promise<Preview> {
   const preview = await openApp({
@@ -199,17 +201,19 @@ test('a click in the dialog reaches the window shown there', async () => {
 
 test('a window for another site opens outside: no dialog, and the window is closed', async () => {
   const preview = await onPopupsPage('1');
-  await preview.siteFrame().click('#target-blank-outside');
+  // Its first request goes out before the app decides: to a site on this machine.
+  await preview.siteFrame().evaluate((url) => {
+    const link = document.getElementById('target-blank-outside');
+    link?.setAttribute('href', url);
+    link?.click();
+  }, ELSEWHERE);
   const handOff = await preview.waitForEvent(
-    (event) => event.type === 'handOff' && event.url === 'https://example.org/',
+    (event) => event.type === 'handOff' && event.url === ELSEWHERE,
   );
   expect(handOff.type === 'handOff' && handOff.app).toBe('Browser');
   await until(async () => preview.context.pages().length === 1);
   expect(await layer(preview, 'popup-dialog').count()).toBe(0);
 });
-
-// Another site that resolves to loopback, where nothing answers: no request leaves the machine.
-const ELSEWHERE = 'https://elsewhere.localhost/';
 
 const handedOff = (url: string) => (event: PreviewEvent) =>
   event.type === 'handOff' && event.url === url;
