@@ -36,7 +36,7 @@ export type PreviewEventBody =
   | { type: 'fileOpened'; path: string }
   /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
   | { type: 'folderPicker'; shown: boolean; folder: string | null }
-  /** A page's file input: shown with what it accepts, then gone with the files chosen (null: cancelled). */
+  /** A page's file input's chooser: shown with what it accepts, then answered (null: cancelled). */
   | {
       type: 'fileChooser';
       shown: boolean;

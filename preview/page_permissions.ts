@@ -43,8 +43,9 @@ export interface Position {
 type PermissionDescriptor = Protocol.Browser.PermissionDescriptor;
 
 /**
- * Camera, microphone, the other resources Android asks about, and location for the site's frames: the app is asked first, as Android's web
- * view asks it, and what it grants is granted in Chromium for the frame's origin inside the shell.
+ * Camera, microphone, the other resources Android asks about, and location for the site's
+ * frames: the app is asked first, as Android's web view asks it, and what it grants is granted in
+ * Chromium for the frame's origin inside the shell.
  */
 export class PagePermissions {
   private readonly retainedGeolocation = new Map<string, boolean>();

@@ -58,7 +58,7 @@ export class PopupWindowPage {
   private closedByApp = false;
   private decided: (decision: Decision) => void = () => undefined;
   private readonly decision: Promise<Decision>;
-  /** What the app approved, without fragments: the window's first URL and what its handler let through. */
+  /** What the app approved, without fragments: the first URL and what the handler let through. */
   private readonly approved = new Set<string>();
   /** The URL the app was asked about; null for a window without one. */
   approvedUrl: string | null = null;

@@ -1,7 +1,7 @@
 /**
  * The phone's overlays in the shell: the notification shade under the status bar, the folder
- * picker (which is the file chooser too) and the file viewer. Everything from outside (file and folder names, notification texts)
- * is set as text, never as markup.
+ * picker (which is the file chooser too) and the file viewer. Everything from outside (file and
+ * folder names, notification texts) is set as text, never as markup.
  */
 import {
   OVERLAY_BINDING,
