@@ -93,9 +93,12 @@ export function openWindowsApart(): void {
     open(url, target, features ? `${features},popup` : 'popup');
   onNewWindowLink((link) => {
     const features = ['popup'];
-    // What a link to a new window implies, as Chromium has it.
-    if (!link.relList.contains('opener')) features.push('noopener');
-    if (link.relList.contains('noreferrer')) features.push('noreferrer');
+    const rel = link.relList;
+    // What the link implies, as Chromium has it: a window of its own name keeps its opener.
+    const blank = link.target.toLowerCase() === '_blank' && !rel.contains('opener');
+    const noreferrer = rel.contains('noreferrer');
+    if (blank || noreferrer || rel.contains('noopener')) features.push('noopener');
+    if (noreferrer) features.push('noreferrer');
     open(link.href, link.target, features.join(','));
   });
 }
