@@ -225,6 +225,28 @@ const windowUrls = (preview: Preview) =>
     .filter((page) => page !== preview.page)
     .map((page) => page.url());
 
+test.each([
+  ['_blank', '', false],
+  ['_blank', 'opener', true],
+  ['named', '', true],
+  ['named', 'noreferrer', false],
+])('a link to target %s (rel "%s") gives the window an opener: %s', async (target, rel, kept) => {
+  const preview = await onPopupsPage('1');
+  // No destructuring in the page: the test's transform would give it helpers the page lacks.
+  await preview.siteFrame().evaluate(
+    (made) => {
+      const link = document.createElement('a');
+      Object.assign(link, { id: 'made', href: '/popup_child', target: made.target, rel: made.rel });
+      link.textContent = 'made';
+      (document.querySelector('main') ?? document.body).append(link);
+    },
+    { target, rel },
+  );
+  await preview.siteFrame().click('#made');
+  const popup = await shownWindow(preview, CHILD);
+  expect(await popup.evaluate(() => window.opener !== null)).toBe(kept);
+});
+
 describe('windows a hostile page opens', () => {
   test('after a window for mailto:, each later window meets the app with its own URL', async () => {
     const preview = await onPopupsPage('1');
