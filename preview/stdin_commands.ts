@@ -58,4 +58,3 @@ export async function command(preview: Preview, line: string, outputDir: string)
       console.log(`Commands: ${COMMANDS}`);
   }
 }
-
