@@ -113,3 +113,28 @@ test.each([
   await command(preview, line, preview.storage.shared);
   expect(await got(preview, 1)).toEqual(outcome);
 });
+
+test('a file input in a popup opens the same chooser', async () => {
+  const preview = await openApp({
+    module_status_splash: '0',
+    app_url: 'https://vantorell.example/popups',
+    allow_opening_popup_window: '1',
+    open_external_url_only: '1',
+  });
+  await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/popups'));
+  fs.writeFileSync(path.join(preview.storage.downloads, 'note.txt'), 'a note');
+  await preview.siteFrame().click('#open-url');
+  await preview.waitForEvent((event) => event.type === 'webViewCreated' && event.webView !== 1);
+  const popup = preview.popupPages().at(-1);
+  if (!popup) throw new Error('No popup shows');
+  await popup.waitForLoadState('load');
+  await popup.evaluate(() => {
+    document.body.insertAdjacentHTML('beforeend', '<input id="chooser" type="file">');
+  });
+  await popup.click('#chooser');
+  await preview.waitForEvent(chooserShown);
+  await preview.chooseFiles(['Download/note.txt']);
+  await popup.waitForFunction(
+    () => (document.getElementById('chooser') as HTMLInputElement).files?.[0]?.name === 'note.txt',
+  );
+});
