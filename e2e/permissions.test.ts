@@ -166,3 +166,77 @@ test('answers last in the profile between runs, and a preset stands for an earli
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
 });
+
+// Plain text: the test's own transform would give an async function helpers the page lacks.
+const OTHER_RESOURCES: [string, string, string][] = [
+  [
+    'MIDI with system-exclusive messages',
+    'android.webkit.resource.MIDI_SYSEX',
+    // Granted, the desktop without MIDI devices fails later, as a phone without them may.
+    `navigator.requestMIDIAccess({ sysex: true }).then(() => 'granted', (e) => ['NotAllowedError', 'SecurityError'].includes(e.name) ? 'refused: ' + e.name : 'granted')`,
+  ],
+  [
+    'protected media',
+    'android.webkit.resource.PROTECTED_MEDIA_ID',
+    `navigator.requestMediaKeySystemAccess('org.w3.clearkey', [{ initDataTypes: ['cenc'], videoCapabilities: [{ contentType: 'video/mp4; codecs="avc1.42E01E"' }] }]).then(() => 'granted', (e) => 'refused: ' + e.name)`,
+  ],
+];
+
+test.each(OTHER_RESOURCES)(
+  '%s is granted at once with the whole list, whatever the settings',
+  async (_name, resource, request) => {
+    const preview = await openPermissionsPage({
+      allow_in_app_camera_access: '0',
+      allow_in_app_microphone_access: '0',
+    });
+    const since = preview.eventCount;
+    expect(await preview.siteFrame().evaluate(request)).toBe('granted');
+    const questions = preview.events.slice(since).filter((e) => e.type === 'question');
+    expect(questions).toEqual([
+      expect.objectContaining({
+        question: expect.objectContaining({ kind: 'permission', resources: [resource] }),
+        answer: { action: 'grant', resources: [resource] },
+      }),
+    ]);
+    expect(preview.events.slice(since).some((e) => e.type === 'permissionDialog')).toBe(false);
+    await expect(layer(preview, 'transient-notice').count()).resolves.toBe(0);
+  },
+);
+
+// 50 camera and 50 location requests at once; each settles as "granted" or the error's name.
+const MANY_REQUESTS = `Promise.all([
+  ...Array.from({ length: 50 }, () =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (e) => e.name)),
+  ...Array.from({ length: 50 }, () => new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(() => resolve('granted'), (e) => resolve('code ' + e.code)))),
+])`;
+
+test('requests at once give one dialog at a time, one per permission; refused for good, no more', async () => {
+  const preview = await openPermissionsPage({
+    allow_in_app_camera_access: '1',
+    allow_in_app_location_access: '1',
+  });
+  const outcomes = preview.siteFrame().evaluate(MANY_REQUESTS) as Promise<string[]>;
+  await preview.waitForEvent(dialogFor('camera'));
+  await preview.permissions.answer('dontAskAgain');
+  await preview.waitForEvent(dialogFor('location'));
+  await preview.permissions.answer('allow');
+  const settled = await outcomes;
+  expect(new Set(settled.slice(0, 50))).toEqual(new Set(['NotAllowedError']));
+  expect(new Set(settled.slice(50))).toEqual(new Set(['granted']));
+  const dialogs = () => preview.events.filter((e) => e.type === 'permissionDialog');
+  expect(dialogs().map((e) => e.type === 'permissionDialog' && e.permission)).toEqual([
+    'camera',
+    'location',
+  ]);
+  // Refused for good: answered at once, with no dialog.
+  expect(
+    await preview
+      .siteFrame()
+      .evaluate(
+        `navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (e) => e.name)`,
+      ),
+  ).toBe('NotAllowedError');
+  expect(dialogs()).toHaveLength(2);
+  expect(await layer(preview, 'permission-dialog').count()).toBe(0);
+});

@@ -20,19 +20,19 @@ const open: Preview[] = [];
 export const OUTSIDE_HOST = 'example.org';
 
 /**
- * The app in the preview with the shipped map and the given keys changed, headless. Every preview
+ * The app in the preview with the shipped map and the given keys changed, headless unless told. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
  * The outside site the demo pages link to is mapped to a loopback port where nothing listens: a
  * test never sends anything off this machine, and a page that stays there fails to load.
  */
 export async function openApp(
   changes: Record<string, string> = {},
-  options: Omit<PreviewOptions, 'settings' | 'headless'> = {},
+  options: Omit<PreviewOptions, 'settings'> = {},
 ): Promise<Preview> {
   const preview = await startPreview({
     ...options,
     hosts: { [OUTSIDE_HOST]: `127.0.0.1:${await findClosedPort()}`, ...options.hosts },
-    headless: true,
+    headless: options.headless ?? true,
     settings: { ...shippedSettings, ...changes },
   });
   open.push(preview);

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -6,7 +5,6 @@ import { isGoneError } from './background_work';
 import {
   startPreview,
   type LostReason,
-  type PermissionChoice,
   type Preview,
   type PreviewEvent,
   type PreviewOptions,
@@ -15,6 +13,7 @@ import { parseHostMapping } from './network/host_map';
 import { previewSettings } from './settings_file';
 import { prepareWatch } from './watch/watch_mode';
 import { DeadlineError, withDeadline } from './deadline';
+import { command, COMMANDS } from './stdin_commands';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of the settings keys to change, over config/settings.json
@@ -31,15 +30,6 @@ const USAGE = `Usage: npm start -- [options]
                     look NAME up as ADDRESS (and PORT), for the page and downloads alike;
                     repeatable (an IPv6 address with a port in brackets: [::1]:3000)
   --ca FILE         trust the certificate authority in this PEM file as well; repeatable`;
-
-const COMMANDS =
-  'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
-
-const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
-  allow: 'allow',
-  deny: 'deny',
-  'dont-ask-again': 'dontAskAgain',
-};
 
 interface CliOptions extends PreviewOptions {
   outputDir: string;
@@ -88,49 +78,8 @@ function sdkLevel(text: string): number {
   return level;
 }
 
-async function saveScreenshot(preview: Preview, outputDir: string): Promise<string> {
-  const file = path.join(
-    outputDir,
-    `screenshot-${new Date().toISOString().replace(/[:.]/g, '-')}.png`,
-  );
-  fs.mkdirSync(outputDir, { recursive: true });
-  fs.writeFileSync(file, await preview.screenshot());
-  return file;
-}
-
 /** How long a command may take before the terminal is told and the next one is read. */
 const COMMAND_TIMEOUT_MS = 5_000;
-
-async function command(preview: Preview, line: string, outputDir: string): Promise<void> {
-  const [name = '', ...rest] = line.split(/\s+/);
-  const answer = DIALOG_ANSWERS[name];
-  if (answer) {
-    await preview.permissions
-      .answer(answer, { timeoutMs: 1000 })
-      .catch(() => console.log('No permission dialog shows.'));
-    return;
-  }
-  switch (name) {
-    case 'link':
-      if (rest.length === 1 && rest[0]) return preview.sendDeepLink(rest[0]);
-      console.log('link takes one URL: link https://...');
-      return;
-    case 'back':
-      return preview.back();
-    case 'home':
-      return preview.home();
-    case 'rotate':
-      if (!(await preview.rotate())) console.log('The app keeps the phone upright.');
-      return;
-    case 'keyboard':
-      return rest[0] === 'hide' ? preview.keyboard.hide() : preview.keyboard.show();
-    case 'screenshot':
-      console.log(`Saved ${await saveScreenshot(preview, outputDir)}`);
-      return;
-    default:
-      console.log(`Commands: ${COMMANDS}`);
-  }
-}
 
 /** A command that cannot finish (a page hung in script holds the screen) must not hold the next. */
 async function runCommand(preview: Preview, name: string, outputDir: string): Promise<void> {

@@ -10,7 +10,7 @@ import type {
 import { HostDownloadManager } from './download_manager';
 import type { EventLog } from './event_log';
 import { FileViewer } from './file_viewer';
-import { FolderPicker } from './folder_picker';
+import { StoragePicker } from './storage_picker';
 import type { TransferNetwork } from './http_transfer';
 import { NotificationShade } from './notification_shade';
 import type { OverlayEvent } from './phone_overlays';
@@ -39,7 +39,7 @@ export class DeviceServices {
   readonly storage: PhoneStorage;
   readonly shade: NotificationShade;
   readonly viewer: FileViewer;
-  readonly folderPicker: FolderPicker;
+  readonly picker: StoragePicker;
   readonly downloads: HostDownloadManager;
   readonly preferences: PreferenceFile;
 
@@ -48,7 +48,7 @@ export class DeviceServices {
     this.storage = new PhoneStorage(options.profileDir);
     this.shade = new NotificationShade(page, changed);
     this.viewer = new FileViewer(page, changed);
-    this.folderPicker = new FolderPicker(page, this.storage, log, changed);
+    this.picker = new StoragePicker(page, this.storage, log, changed);
     this.preferences = new PreferenceFile(
       path.join(options.profileDir, 'phone', 'app', 'preferences.json'),
     );
@@ -100,7 +100,7 @@ export class DeviceServices {
           case 'isPickingSupported':
             return true;
           case 'pickDirectory': {
-            const folder = await this.folderPicker.pick();
+            const folder = await this.picker.pickFolder();
             return folder === null ? null : { uri: this.storage.treeUri(folder) };
           }
           case 'saveFile':
@@ -117,7 +117,7 @@ export class DeviceServices {
       case 'viewerClose':
         return this.viewer.close();
       default:
-        return this.folderPicker.handle(event);
+        return this.picker.handle(event);
     }
   }
 

@@ -36,6 +36,15 @@ export type PreviewEventBody =
   | { type: 'fileOpened'; path: string }
   /** Shown, then answered with a folder of shared storage ("Documents") or null for a cancel. */
   | { type: 'folderPicker'; shown: boolean; folder: string | null }
+  /** A page's file input's chooser: shown with what it accepts, then answered (null: cancelled). */
+  | {
+      type: 'fileChooser';
+      shown: boolean;
+      accept: string[];
+      multiple: boolean;
+      capture: boolean;
+      files: string[] | null;
+    }
   | { type: 'ended' }
   /** The preview closed the app and started it again (watch mode, on a change). */
   | { type: 'appRestarted' }

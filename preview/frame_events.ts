@@ -22,7 +22,8 @@ export interface WebViewDirectory {
 
 /** Where the windows the pages open go. */
 export interface NewWindows {
-  opened(webView: WebViewHost, url: string, name: string): Promise<void>;
+  /** A window for a URL of another scheme, which makes no page of its own. */
+  opened(webView: WebViewHost, url: string): Promise<void>;
 }
 
 /**
@@ -73,9 +74,11 @@ export class FrameEvents {
     listeners.cdp(session, 'Browser.downloadWillBegin', ({ frameId, url, suggestedFilename }) =>
       (webViews.byFrame(frameId) ?? webViews.main())?.download(url, suggestedFilename),
     );
-    listeners.cdp(session, 'Page.windowOpen', ({ url, windowName }) => {
+    listeners.cdp(session, 'Page.windowOpen', ({ url }) => {
+      // A window for a web URL is a page of its own, which the windows know by its target; one
+      // for another scheme never lasts as a page, and only this report tells of it.
       const webView = webViews.main();
-      if (webView) inBackground(this.windows.opened(webView, url, windowName), this.print);
+      if (webView && !isWebUrl(url)) inBackground(this.windows.opened(webView, url), this.print);
     });
     // A bad certificate is told to the tab's own target, whichever frame met it.
     if (shell) this.listenCertificates(session, listeners);

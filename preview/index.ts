@@ -30,6 +30,8 @@ import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
 
 export { CONSOLE_LINES_KEPT } from './console_lines';
+export { POPUP_FRAMES_PER_SECOND } from './popup_window_page';
+export { MAX_OPEN_WINDOWS } from './popup_windows';
 export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
 export type { Position } from './page_permissions';
 export type { PermissionChoice } from './permission_dialog';
@@ -181,6 +183,13 @@ export interface Preview {
   chooseFolder(relative: string): Promise<void>;
   /** Cancels the open folder picker. */
   cancelFolderPicker(): Promise<void>;
+  /**
+   * Answers the file chooser a page's file input opened with files of shared storage
+   * ("Download/report.pdf"); more than one only for an input that takes several.
+   */
+  chooseFiles(relatives: string[]): Promise<void>;
+  /** Cancels the open file chooser: the page's input gets no file and a "cancel" event. */
+  cancelFileChooser(): Promise<void>;
   /** The process id of Chromium's browser process. */
   readonly chromiumPid: number;
   /** The profile folder: the one given, or the fresh one that `stop()` removes. */
@@ -434,8 +443,10 @@ function preview({
     preference: (key) => devices.preferences.getString(key),
     notifications: () => devices.shade.notifications,
     tapNotification: (id) => devices.downloads.tap(id),
-    chooseFolder: (relative) => devices.folderPicker.choose(relative),
-    cancelFolderPicker: () => devices.folderPicker.cancel(),
+    chooseFolder: (relative) => devices.picker.choose(relative),
+    cancelFolderPicker: () => devices.picker.cancel('folder'),
+    chooseFiles: (relatives) => devices.picker.chooseFile(relatives),
+    cancelFileChooser: () => devices.picker.cancel('files'),
     chromiumPid: pid,
     profileDir,
     stop,

@@ -8,6 +8,7 @@ import { findChromium, previewLaunchArgs } from './browser';
 import type { HostRule } from './demo_hosts';
 import { trustInChromium, type TrustedAuthority } from './network/authorities';
 import { PORTRAIT } from './phone';
+import { setChromiumPreferences } from './chromium_preferences';
 
 export interface LaunchOptions {
   profileDir: string;
@@ -82,7 +83,9 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   }
   const environment = environmentInside(options.profileDir);
   trustInChromium(environment.HOME, options.authorities);
-  return chromium.launchPersistentContext(path.join(options.profileDir, 'chromium'), {
+  const userDataDir = path.join(options.profileDir, 'chromium');
+  setChromiumPreferences(userDataDir);
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,
     args,

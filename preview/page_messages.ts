@@ -1,12 +1,15 @@
 /** The binding through which scripts in the site's frames reach the host. */
 export const PAGE_BINDING = '__previewPage';
 
+/** What a page of the site may ask for that Android's web view asks the app about. */
+export type PageResourceKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMedia';
+
 /** What the site's frames say to the host; the host knows which frame said it. */
 export type PageMessage =
   | { kind: 'call'; name: string; args: unknown[] }
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
-  | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
+  | { kind: 'permission'; resources: PageResourceKind[] }
   | { kind: 'geolocation' }
   /** Whether the frame's focused element takes text, which brings up the phone's keyboard. */
   | { kind: 'editing'; editing: boolean };
@@ -21,6 +24,6 @@ export interface SiteFrameOptions {
   hideVerticalScrollBar: boolean;
   hideHorizontalScrollBar: boolean;
   pullToRefresh: boolean;
-  /** The page may open windows, which the app shows in its popup. */
+  /** The page may open windows, which the app shows in its popup; else they load in place. */
   popups: boolean;
 }

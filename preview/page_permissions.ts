@@ -1,18 +1,36 @@
 import type { CDPSession } from 'playwright-core';
 
-import type { CaptureResource } from '../src/ports/web_view';
+import type { Protocol } from 'playwright-core/types/protocol';
+
+import type { PageResource } from '../src/ports/web_view';
+import type { PageResourceKind } from './page_messages';
 import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 
-/** What the site's frame script asks for on behalf of getUserMedia. */
-export type MediaKind = 'camera' | 'microphone';
+const RESOURCE_KINDS: readonly PageResourceKind[] = [
+  'camera',
+  'microphone',
+  'midiSysex',
+  'protectedMedia',
+];
 
-const MEDIA_KINDS: readonly MediaKind[] = ['camera', 'microphone'];
-
-// Android's web view names what a page asks to capture by the platform's resource constants.
-const ANDROID_RESOURCES: Readonly<Record<MediaKind, CaptureResource>> = {
+// Android's web view names what a page asks for by the platform's resource constants.
+const ANDROID_RESOURCES: Readonly<Record<PageResourceKind, PageResource>> = {
   camera: 'android.webkit.resource.VIDEO_CAPTURE',
   microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+};
+
+/**
+ * What Chromium grants for each; null where it needs no grant (the desktop's key systems, such as
+ * Clear Key, ask for none).
+ */
+const CHROMIUM_PERMISSIONS: Readonly<Record<PageResourceKind, PermissionDescriptor | null>> = {
+  camera: { name: 'camera' },
+  microphone: { name: 'microphone' },
+  midiSysex: { name: 'midi', sysex: true },
+  protectedMedia: null,
 };
 
 export interface Position {
@@ -22,9 +40,12 @@ export interface Position {
   accuracy: number;
 }
 
+type PermissionDescriptor = Protocol.Browser.PermissionDescriptor;
+
 /**
- * Camera, microphone and location for the site's frames: the app is asked first, as Android's web
- * view asks it, and what it grants is granted in Chromium for the frame's origin inside the shell.
+ * Camera, microphone, the other resources Android asks about, and location for the site's
+ * frames: the app is asked first, as Android's web view asks it, and what it grants is granted in
+ * Chromium for the frame's origin inside the shell.
  */
 export class PagePermissions {
   private readonly retainedGeolocation = new Map<string, boolean>();
@@ -40,9 +61,9 @@ export class PagePermissions {
   ) {}
 
   /** True when the app granted every resource asked for. */
-  async media(origin: string, wanted: readonly unknown[]): Promise<boolean> {
+  async resources(origin: string, wanted: readonly unknown[]): Promise<boolean> {
     // The message comes from the page's side: only the kinds the frame script sends count.
-    const kinds = MEDIA_KINDS.filter((kind) => wanted.includes(kind));
+    const kinds = RESOURCE_KINDS.filter((kind) => wanted.includes(kind));
     const resources = kinds.map((kind) => ANDROID_RESOURCES[kind]);
     const answer = await this.channel.ask({ kind: 'permission', origin, resources });
     // No answer at all (the setting is off) ends the request without a grant, as it must end.
@@ -51,7 +72,10 @@ export class PagePermissions {
       answer.action === 'grant' &&
       resources.every((resource) => answer.resources.includes(resource));
     if (!granted) return false;
-    for (const kind of kinds) await this.grant(kind, origin);
+    for (const kind of kinds) {
+      const permission = CHROMIUM_PERMISSIONS[kind];
+      if (permission) await this.grant(permission, origin);
+    }
     return true;
   }
 
@@ -63,15 +87,15 @@ export class PagePermissions {
       if (answer.retain) this.retainedGeolocation.set(origin, allowed);
     }
     if (!allowed) return false;
-    await this.grant('geolocation', origin);
+    await this.grant({ name: 'geolocation' }, origin);
     await this.setEverywhere('Emulation.setGeolocationOverride', this.position());
     return true;
   }
 
   /** Chromium grants a frame's permission only for the top-level origin with the frame embedded. */
-  private async grant(name: string, origin: string): Promise<void> {
+  private async grant(permission: PermissionDescriptor, origin: string): Promise<void> {
     await this.session.send('Browser.setPermission', {
-      permission: { name },
+      permission,
       setting: 'granted',
       origin: this.shellOrigin,
       embeddedOrigin: origin,

@@ -18,30 +18,24 @@ declare global {
 }
 
 /**
- * The system's permission dialog over the app. One shows at a time, as on a phone; further
- * requests wait for it. An answer comes from a tap in the dialog, a test's click included.
+ * The system's permission dialog over the app; the runtime permissions show one at a time. An
+ * answer comes from a tap in the dialog, a test's click included.
  */
 export class PermissionDialog {
-  private queue: Promise<unknown> = Promise.resolve();
-
   constructor(
     private readonly page: Page,
     /** The dialog's own script, put into the shell before it first shows. */
     private readonly script: string,
   ) {}
 
-  ask(question: string, shown: () => void): Promise<PermissionChoice> {
-    const asked = this.queue.then(async () => {
-      await this.page.evaluate(this.script);
-      await this.page.evaluate((text) => window.__previewPermissionDialog?.show(text), question);
-      shown();
-      return this.page.evaluate(() => {
-        const view = window.__previewPermissionDialog;
-        if (!view) throw new Error('The permission dialog is not in the shell');
-        return view.answer();
-      });
+  async ask(question: string, shown: () => void): Promise<PermissionChoice> {
+    await this.page.evaluate(this.script);
+    await this.page.evaluate((text) => window.__previewPermissionDialog?.show(text), question);
+    shown();
+    return this.page.evaluate(() => {
+      const view = window.__previewPermissionDialog;
+      if (!view) throw new Error('The permission dialog is not in the shell');
+      return view.answer();
     });
-    this.queue = asked.catch(() => undefined);
-    return asked;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * What the phone draws over the app besides its bars: the notification shade, the system's folder
- * picker and the app that opens a file. The host drives them through `window.__previewOverlays`;
+ * picker and file chooser, and the app that opens a file. The host drives them through `window.__previewOverlays`;
  * what the user does with them comes back through the overlay binding.
  */
 export const OVERLAY_BINDING = '__previewOverlayEvent';
@@ -24,6 +24,8 @@ export interface PickerListing {
   /** The folder shown, relative to the shared storage; "" is its top. */
   path: string;
   folders: string[];
+  /** The files a page's input may take, for the file chooser; null in the folder picker. */
+  files: string[] | null;
 }
 
 export type FileView =
@@ -57,6 +59,7 @@ body.shade-open #preview-shade { display: block; }
 .preview-notification progress { width: 100%; margin-top: 8px; accent-color: #8ab4f8; }
 #preview-picker, #preview-viewer { background: #fff; color: #202124; flex-direction: column; }
 body.picker-open #preview-picker, body.viewer-open #preview-viewer { display: flex; }
+body.choosing-files #preview-picker-use { display: none; }
 .preview-overlay header { background: #1a73e8; color: #fff; padding: 14px 16px; font-size: 18px;
   display: flex; align-items: center; gap: 12px; }
 .preview-overlay header .name { flex: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -83,7 +86,7 @@ export const OVERLAY_MARKUP = `<div class="preview-overlay" id="preview-shade" d
   <div class="panel"><div class="list"></div></div>
 </div>
 <div class="preview-overlay" id="preview-picker" data-testid="folder-picker">
-  <header><span class="name">Choose a folder</span></header>
+  <header><span class="name"></span></header>
   <div class="path"></div>
   <ul></ul>
   <footer>

@@ -8,56 +8,63 @@ import {
 import type { WebViewOptions } from '../src/ports/web_view';
 import { inBackground } from './background_work';
 import type { EventLog } from './event_log';
+import type { FileInputs } from './file_inputs';
 import type { NewWindows } from './frame_events';
 import { Listeners } from './listeners';
 import { PopupWindowPage } from './popup_window_page';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import type { WebViewHost } from './web_view_host';
 
-/** A window the main web view's page opened, from its opening until it closes. */
-interface OpenedWindow {
-  windowId: number;
-  /** null for a window opened without a URL. */
-  url: string | null;
-  name: string;
-  window: Promise<PopupWindowPage>;
-}
+/**
+ * At most this many windows of the page are open at once, asked about or shown: each is a whole
+ * page in Chromium. A page that opens more gets no further window until one closes.
+ */
+export const MAX_OPEN_WINDOWS = 8;
 
 export interface PopupWindowsContext {
   context: BrowserContext;
   shell: Page;
   shellSession: CDPSession;
   headed: boolean;
+  /** The app's main web view, whose page alone may open windows. */
+  main(): WebViewHost | undefined;
+  /** A popup's file inputs open the phone's chooser, as the main web view's do. */
+  fileInputs(): FileInputs;
   app: AppLink;
   log: EventLog;
   print(line: string): void;
 }
 
-/** Names under which Chromium reports a window that no later call can open again. */
-const UNNAMED = ['', '_blank'];
-
 /**
  * The windows the page opens are Chromium's own, so their opener scripts them and they can close
- * themselves. The app shows each in its popup dialog, or the window is closed at once. Windows
- * that another window opens are closed at once: a popup opens no popup.
+ * themselves. Each is known by Chromium's own identity, its target, never by the order of events:
+ * the app is asked about the URL the window has once it is watched, and shows it in its popup
+ * dialog, or the window is closed. Windows that another window opens are closed at once: a popup
+ * opens no popup.
  */
 export class PopupWindows implements NewWindows {
   private readonly listeners = new Listeners();
   private nextWindowId = 0;
-  /** Opened by the page, their Chromium page not yet seen; first come, first paired. */
-  private readonly awaitingPage: ((window: PopupWindowPage) => void)[] = [];
-  /** Chromium pages seen before the page's word about them. */
-  private readonly arrived: PopupWindowPage[] = [];
-  private readonly windows = new Map<number, OpenedWindow>();
+  /** Every window of the page that is open, by the id the app knows it by. */
+  private readonly windows = new Map<number, PopupWindowPage>();
+  /** Windows the app closed or refused, even before they were shown. */
+  private readonly closed = new Set<number>();
   /** By the id of the popup web view that shows it. */
   private readonly shown = new Map<number, PopupWindowPage>();
   private shellTargetId = '';
+  private phoneWindowId: number | null = null;
+  private toldOfLimit = false;
 
   constructor(private readonly ctx: PopupWindowsContext) {}
 
   async listen(): Promise<void> {
-    const { targetInfo } = await this.ctx.shellSession.send('Target.getTargetInfo');
+    const { shellSession } = this.ctx;
+    const [{ targetInfo }, phoneWindow] = await Promise.all([
+      shellSession.send('Target.getTargetInfo'),
+      this.ctx.headed ? shellSession.send('Browser.getWindowForTarget') : null,
+    ]);
     this.shellTargetId = targetInfo.targetId;
+    this.phoneWindowId = phoneWindow?.windowId ?? null;
     this.listeners.on(this.ctx.context, 'page', (page: Page) =>
       inBackground(this.pageMade(page), this.ctx.print),
     );
@@ -70,24 +77,68 @@ export class PopupWindows implements NewWindows {
 
   private async pageMade(page: Page): Promise<void> {
     if (page === this.ctx.shell) return;
+    try {
+      await this.take(page);
+    } catch (error) {
+      // Gone meanwhile: Chromium closed a window for a link of another scheme (which the opener's
+      // own report brings to the app), or the page closed its window, or the app did.
+      if (!page.isClosed()) throw error;
+    }
+  }
+
+  private async take(page: Page): Promise<void> {
+    const main = this.ctx.main();
     const session = await this.ctx.context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     // Only the app's web view may open windows; anything a popup opens goes at once.
-    if (targetInfo.openerId !== this.shellTargetId) {
+    if (targetInfo.openerId !== this.shellTargetId || !main) {
       await page.close();
       return;
     }
-    const popup = new PopupWindowPage(page, session, this.ctx.print);
+    if (this.windows.size >= MAX_OPEN_WINDOWS) {
+      await page.close();
+      if (!this.toldOfLimit) {
+        this.ctx.print(
+          `preview: the page has ${MAX_OPEN_WINDOWS} windows open; further ones are closed at once`,
+        );
+      }
+      this.toldOfLimit = true;
+      return;
+    }
+    const windowId = ++this.nextWindowId;
+    const popup = new PopupWindowPage(page, session, targetInfo.targetId, {
+      fileInputs: this.ctx.fileInputs(),
+      print: this.ctx.print,
+    });
+    this.windows.set(windowId, popup);
+    inBackground(
+      popup.whenClosed.then(() => this.forget(windowId)),
+      this.ctx.print,
+    );
     await Promise.all([popup.attach(), this.ctx.headed ? this.offScreen(session, page) : null]);
-    const waiter = this.awaitingPage.shift();
-    if (waiter) waiter(popup);
-    else this.arrived.push(popup);
+    // Read once every later navigation of the window waits for the app: this is what it shows.
+    const url = await popup.presentUrl();
+    popup.approve(url);
+    // Asked only once Chromium has the window running: while it waits to start, the renderer it
+    // shares with the shell runs no tasks, and an answer that arrived then would be left waiting.
+    const shows = await main.newWindow({ url, windowId });
+    if (!shows || this.closed.has(windowId)) await popup.close();
   }
 
-  /** Headed, the real window would lie over the phone: it goes where nobody sees it. */
+  private forget(windowId: number): void {
+    this.windows.delete(windowId);
+    this.closed.delete(windowId);
+    if (this.windows.size < MAX_OPEN_WINDOWS) this.toldOfLimit = false;
+  }
+
+  /**
+   * Headed, the real window would lie over the phone: it goes where nobody sees it. One that
+   * Chromium put into the phone's own window as a tab is left where it is, and so is the phone.
+   */
   private async offScreen(session: CDPSession, page: Page): Promise<void> {
     try {
       const { windowId } = await session.send('Browser.getWindowForTarget');
+      if (windowId === this.phoneWindowId) return;
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { left: -32000, top: -32000 },
@@ -98,38 +149,12 @@ export class PopupWindows implements NewWindows {
     }
   }
 
-  private nextPage(): Promise<PopupWindowPage> {
-    const early = this.arrived.shift();
-    if (early) return Promise.resolve(early);
-    return new Promise((resolve) => this.awaitingPage.push(resolve));
-  }
-
   /**
-   * The main web view's page opened a window: the app decides whether its popup shows it, and
-   * otherwise it is closed. A name that an open window has already is that window, not a new one.
+   * The page opened a window for a URL of another scheme (mailto:, tel:, ...): Chromium makes
+   * no window that lasts for it, and the app decides where the URL goes.
    */
-  async opened(main: WebViewHost, url: string, name: string): Promise<void> {
-    const known = [...this.windows.values()].some((window) => window.name === name);
-    if (!UNNAMED.includes(name) && known) return;
-    const windowId = ++this.nextWindowId;
-    const opened: OpenedWindow = {
-      windowId,
-      // Chromium gives a window opened without a URL the URL of its blank page.
-      url: url === '' || url === 'about:blank' ? null : url,
-      name,
-      window: this.nextPage(),
-    };
-    this.windows.set(windowId, opened);
-    inBackground(
-      opened.window.then((popup) => popup.whenClosed.then(() => this.windows.delete(windowId))),
-      this.ctx.print,
-    );
-    // Asked only once Chromium has the window running: while it waits to start, the renderer it
-    // shares with the shell runs no tasks, and an answer that arrived then would be left waiting.
-    const popup = await opened.window;
-    if (await main.newWindow({ url: opened.url, windowId })) return;
-    this.windows.delete(windowId);
-    await popup.close();
+  async opened(main: WebViewHost, url: string): Promise<void> {
+    await main.newWindow({ url, windowId: ++this.nextWindowId });
   }
 
   /** The app's popup dialog shows window `windowId` in its web view `id`. */
@@ -139,15 +164,14 @@ export class PopupWindows implements NewWindows {
     options: WebViewOptions,
     size: PopupSize,
   ): Promise<void> {
-    const opened = this.windows.get(windowId);
-    if (!opened) throw new Error(`No window ${windowId} is open`);
-    const popup = await opened.window;
+    const popup = this.windows.get(windowId);
+    if (!popup || this.closed.has(windowId)) return;
     this.shown.set(id, popup);
     inBackground(
       popup.whenClosed.then(() => this.shown.delete(id)),
       this.ctx.print,
     );
-    this.ctx.log.add({ type: 'webViewCreated', webView: id, url: opened.url ?? 'null' });
+    this.ctx.log.add({ type: 'webViewCreated', webView: id, url: popup.approvedUrl ?? 'null' });
     await popup.show({
       channel: new WebViewChannel(id, this.ctx.app),
       options,
@@ -175,9 +199,12 @@ export class PopupWindows implements NewWindows {
     await this.shown.get(id)?.input(input);
   }
 
-  /** The dialog went: its window goes with it, and its opener sees it closed. */
-  async close(id: number): Promise<void> {
-    await this.shown.get(id)?.close();
+  /** The dialog went, shown or not yet: its window goes with it, and its opener sees it closed. */
+  async close(windowId: number): Promise<void> {
+    const popup = this.windows.get(windowId);
+    if (!popup) return;
+    this.closed.add(windowId);
+    await popup.close();
   }
 
   /** The app went: every window it showed goes with it. */
@@ -187,6 +214,6 @@ export class PopupWindows implements NewWindows {
 
   dispose(): void {
     this.listeners.dispose();
-    this.shown.forEach((popup) => popup.dispose());
+    this.windows.forEach((popup) => popup.dispose());
   }
 }

@@ -29,6 +29,7 @@ import { EventLog } from './event_log';
 import { FrameEvents, type WebViewDirectory } from './frame_events';
 import { appLinksFor } from './links/app_links';
 import { DeepLinks } from './links/deep_links';
+import { FileInputs } from './file_inputs';
 import { Listeners } from './listeners';
 import { PAGE_BINDING, type PageMessage } from './page_messages';
 import type { Position } from './page_permissions';
@@ -117,6 +118,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   // The app's name and deep-link scheme, as its Android build has them.
   private readonly identity = readIdentity(path.resolve(__dirname, '..'));
   private readonly popups: PopupWindows;
+  private readonly fileInputs: FileInputs;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -129,6 +131,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       shell: options.page,
       shellSession: options.session,
       headed: options.headed,
+      main: () => this.main(),
+      fileInputs: () => this.fileInputs,
       app: this,
       log: this.log,
       print: (line) => this.printLine(line),
@@ -172,6 +176,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       mayNotify: () => this.permissions.status('notification') === 'granted',
       print: this.print,
     });
+    this.fileInputs = new FileInputs(this.devices.picker, this.print);
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text), this.print);
     this.dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = this.permissionsFor(options.settings);
@@ -281,6 +286,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.frameEvents.listen(session, listeners, shell),
       this.console.listen(session, listeners, isShellContext),
       listenSiteTraffic(session, listeners, this.traffic),
+      this.fileInputs.listen(session, listeners),
     ]);
   }
 
@@ -356,7 +362,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         await this.popups.input(message.id, message.input);
         return null;
       case 'closePopupWebView':
-        await this.popups.close(message.id);
+        await this.popups.close(message.windowId);
         return null;
       case 'device':
         return this.devices.answer(message);

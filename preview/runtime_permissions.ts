@@ -58,6 +58,9 @@ export class RuntimePermissions {
   private readonly file: string;
   private readonly remembered: Partial<Record<PermissionKind, Remembered>>;
   private readonly declared: Set<string>;
+  /** The dialogs asked for and not yet answered, the one showing first. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private readonly waiting = new Map<PermissionKind, Promise<PermissionStatus>>();
 
   constructor(private readonly options: RuntimePermissionsOptions) {
     this.file = path.join(options.profileDir, 'preview-permissions.json');
@@ -80,13 +83,34 @@ export class RuntimePermissions {
     return this.remembered[permission]?.status ?? 'denied';
   }
 
-  /** Asks the user unless the answer is already known; yields the status after it. */
-  async request(permission: PermissionKind): Promise<PermissionStatus> {
+  /**
+   * Asks the user unless the answer is already known; yields the status after it. As on a phone,
+   * one dialog shows at a time: a request for a permission whose dialog shows or waits shares its
+   * answer, and a request for another waits its turn, when the status is looked at again.
+   */
+  request(permission: PermissionKind): Promise<PermissionStatus> {
+    const known = this.settled(permission);
+    if (known) return Promise.resolve(known);
+    const waiting = this.waiting.get(permission);
+    if (waiting) return waiting;
+    const asked = this.turn.then(() => this.settled(permission) ?? this.ask(permission));
+    this.turn = asked.catch(() => undefined);
+    this.waiting.set(permission, asked);
+    const done = () => this.waiting.delete(permission);
+    asked.then(done, done);
+    return asked;
+  }
+
+  /** The status when it needs no dialog: granted, or refused for good. */
+  private settled(permission: PermissionKind): PermissionStatus | null {
     if (this.grantedByTheSystem(permission)) return 'granted';
     // A permission the manifest does not declare is refused at once, with no dialog.
     if (!this.isDeclared(permission)) return 'permanentlyDenied';
     const known = this.status(permission);
-    if (known === 'granted' || known === 'permanentlyDenied') return known;
+    return known === 'granted' || known === 'permanentlyDenied' ? known : null;
+  }
+
+  private async ask(permission: PermissionKind): Promise<PermissionStatus> {
     const question = `Allow ${this.options.appName} to ${QUESTIONS[permission]}?`;
     const choice = await this.options.askUser(permission, question);
     const refusals = (this.remembered[permission]?.refusals ?? 0) + (choice === 'allow' ? 0 : 1);

@@ -191,7 +191,7 @@ export class WebViewHost implements ControlledWebView {
         if (main) this.channel.report({ kind: 'pull' });
         return null;
       case 'permission':
-        return this.permissions.media(new URL(frame.url()).origin, message.resources);
+        return this.permissions.resources(new URL(frame.url()).origin, message.resources);
       case 'geolocation':
         return this.permissions.geolocation(new URL(frame.url()).origin);
     }

@@ -123,3 +123,38 @@ describe('the phone’s runtime permissions', () => {
     expect(asked).toHaveLength(1);
   });
 });
+
+describe('requests at the same time', () => {
+  it('show one dialog at a time, one for each permission, and none once refused for good', async () => {
+    let showing = 0;
+    let mostShowing = 0;
+    const asked: PermissionKind[] = [];
+    const answers: PermissionChoice[] = ['dontAskAgain', 'allow'];
+    const permissions = new RuntimePermissions({
+      profileDir,
+      sdkLevel: 34,
+      settings: ALL_ON,
+      appName: 'Vantorell',
+      askUser: async (permission) => {
+        asked.push(permission);
+        showing += 1;
+        mostShowing = Math.max(mostShowing, showing);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        showing -= 1;
+        return answers.shift() ?? 'deny';
+      },
+      answered: () => undefined,
+    });
+    const kinds: PermissionKind[] = ['camera', 'location'];
+    const requests = kinds.flatMap((kind) =>
+      Array.from({ length: 50 }, () => permissions.request(kind)),
+    );
+    const statuses = await Promise.all(requests);
+    expect(asked).toEqual(['camera', 'location']);
+    expect(mostShowing).toBe(1);
+    expect(new Set(statuses.slice(0, 50))).toEqual(new Set(['permanentlyDenied']));
+    expect(new Set(statuses.slice(50))).toEqual(new Set(['granted']));
+    await expect(permissions.request('camera')).resolves.toBe('permanentlyDenied');
+    expect(asked).toHaveLength(2);
+  });
+});

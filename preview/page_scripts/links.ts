@@ -32,13 +32,73 @@ export function isNewWindowTarget(target: string): boolean {
   return document.querySelector(`iframe[name="${CSS.escape(target)}"]`) === null;
 }
 
-/** No window opens: window.open gives null and a link to a new window does nothing. */
-export function refuseWindows(): void {
-  window.open = () => null;
+/** A click on a link that names a new window, not yet taken by the page or the link guard. */
+function onNewWindowLink(follow: (link: HTMLAnchorElement) => void): void {
   // In the bubble phase: a page that handles the click itself has had its say.
   window.addEventListener('click', (event) => {
     const target = event.target;
     const link = target instanceof Element ? target.closest('a[href]') : null;
-    if (link instanceof HTMLAnchorElement && isNewWindowTarget(link.target)) event.preventDefault();
+    if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
+    // A download opens no window, whatever its target says.
+    if (!isNewWindowTarget(link.target) || link.hasAttribute('download')) return;
+    event.preventDefault();
+    follow(link);
+  });
+}
+
+/** No window opens: window.open gives null and a link to a new window does nothing. */
+export function refuseWindows(): void {
+  window.open = () => null;
+  onNewWindowLink(() => undefined);
+}
+
+/** The web view's own page: the frame right below the shell, whichever frame asks. */
+function webViewPage(): Window {
+  let page: Window = window;
+  while (page.parent !== page.top) page = page.parent;
+  return page;
+}
+
+/**
+ * As Android's web view does without multiple windows: a new window's URL loads in the web view's
+ * own page, asked of the app like any other navigation, and a window without a URL does nothing.
+ * window.open gives null, as the page that called it is on its way out. Script may then open no
+ * window without the user's gesture, as with multiple windows off the app lets it open none.
+ */
+export function loadWindowsInWebView(): void {
+  const open = window.open.bind(window);
+  const load = (url: string) => {
+    // Cross-origin, the page's location may still be set, as a frame-buster sets the top's.
+    webViewPage().location.href = url;
+  };
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    // A frame of this page, or this window itself, is no new window.
+    if (target !== undefined && !isNewWindowTarget(target)) return open(url, target, features);
+    const text = url === undefined ? '' : String(url);
+    if (!navigator.userActivation.isActive) return null;
+    if (text === '' || text === 'about:blank' || !URL.canParse(text, document.baseURI)) return null;
+    load(new URL(text, document.baseURI).href);
+    return null;
+  };
+  onNewWindowLink((link) => load(link.href));
+}
+
+/**
+ * Chromium opens a window without features as a tab of the window it came from, the phone's own
+ * on a desktop; as a popup it gets a window of its own, which the host can put out of sight.
+ */
+export function openWindowsApart(): void {
+  const open = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string) =>
+    open(url, target, features ? `${features},popup` : 'popup');
+  onNewWindowLink((link) => {
+    const features = ['popup'];
+    const rel = link.relList;
+    // What the link implies, as Chromium has it: a window of its own name keeps its opener.
+    const blank = link.target.toLowerCase() === '_blank' && !rel.contains('opener');
+    const noreferrer = rel.contains('noreferrer');
+    if (blank || noreferrer || rel.contains('noopener')) features.push('noopener');
+    if (noreferrer) features.push('noreferrer');
+    open(link.href, link.target, features.join(','));
   });
 }

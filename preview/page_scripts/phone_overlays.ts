@@ -1,7 +1,7 @@
 /**
  * The phone's overlays in the shell: the notification shade under the status bar, the folder
- * picker and the file viewer. Everything from outside (file and folder names, notification texts)
- * is set as text, never as markup.
+ * picker (which is the file chooser too) and the file viewer. Everything from outside (file and
+ * folder names, notification texts) is set as text, never as markup.
  */
 import {
   OVERLAY_BINDING,
@@ -42,6 +42,7 @@ function install(): void {
   picker.querySelector('ul')?.addEventListener('click', (event) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>('li');
     if (item?.dataset.path !== undefined) send({ kind: 'pickerOpen', path: item.dataset.path });
+    if (item?.dataset.file !== undefined) send({ kind: 'pickerChoose', path: item.dataset.file });
   });
   find('#preview-picker-use').addEventListener('click', () =>
     send({ kind: 'pickerChoose', path: pickerPath }),
@@ -70,15 +71,27 @@ function install(): void {
       );
       if (notifications.length === 0) list.append(element('div', 'empty', 'No notifications'));
     },
-    showPicker({ path, folders }) {
+    showPicker({ path, folders, files }) {
       pickerPath = path;
+      const choosingFiles = files !== null;
+      body.classList.toggle('choosing-files', choosingFiles);
+      picker.dataset.testid = choosingFiles ? 'file-chooser' : 'folder-picker';
+      find('#preview-picker header .name').textContent = choosingFiles
+        ? 'Choose a file'
+        : 'Choose a folder';
       find('#preview-picker .path').textContent =
         `Internal storage${path ? ` › ${path.split('/').join(' › ')}` : ''}`;
+      const inHere = (name: string) => (path ? `${path}/${name}` : name);
       const entries = folders.map((folder) => {
         const item = element('li', 'folder', `📁 ${folder}`);
-        item.dataset.path = path ? `${path}/${folder}` : folder;
+        item.dataset.path = inHere(folder);
         return item;
       });
+      for (const file of files ?? []) {
+        const item = element('li', 'file', `📄 ${file}`);
+        item.dataset.file = inHere(file);
+        entries.push(item);
+      }
       if (path) {
         const up = element('li', 'up', '↑ Up');
         up.dataset.path = path.split('/').slice(0, -1).join('/');

@@ -3,6 +3,7 @@
  * popup opens no further window, and links of other schemes go to the app, never to the desktop.
  */
 import { POPUP_BINDING, type PopupPageMessage } from '../page_messages';
+import { removeDesktopPickers } from './desktop_pickers';
 import { guardForeignLinks, refuseWindows } from './links';
 
 function install(): void {
@@ -13,6 +14,7 @@ function install(): void {
   const send = (message: PopupPageMessage) => void binding(JSON.stringify(message));
 
   refuseWindows();
+  removeDesktopPickers();
   guardForeignLinks((url) => send({ kind: 'foreignLink', url }));
 }
 

@@ -7,7 +7,8 @@
  */
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
-import { guardForeignLinks, refuseWindows } from './links';
+import { removeDesktopPickers } from './desktop_pickers';
+import { guardForeignLinks, loadWindowsInWebView, openWindowsApart } from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
@@ -21,6 +22,7 @@ function install(): void {
   if (window === window.top || Reflect.has(window, '__previewFrameScript')) return;
   Object.defineProperty(window, '__previewFrameScript', { value: true });
   limitConsole();
+  removeDesktopPickers();
   // Taken before any script of the page runs, so the page cannot put its own in its place.
   const binding: unknown = Reflect.get(window, PAGE_BINDING);
   if (typeof binding !== 'function') return;
@@ -32,10 +34,13 @@ function install(): void {
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
   }
-  // With popups off, as the app's settings say, a page opens no window at all. With them on,
-  // Chromium opens real windows, which the host shows in the app's popup or closes.
-  if (!OPTIONS.popups) refuseWindows();
+  // With popups on, Chromium opens real windows, which the host shows in the app's popup or
+  // closes; with them off, a new window's page loads in the web view itself.
+  if (OPTIONS.popups) openWindowsApart();
+  else loadWindowsInWebView();
   askBeforeMedia(send);
+  askBeforeMidiSysex(send);
+  askBeforeProtectedMedia(send);
   askBeforeGeolocation(send);
   watchTextFocus(send);
 }
@@ -193,6 +198,35 @@ function askBeforeMedia(send: Send): void {
     const granted = await send({ kind: 'permission', resources });
     if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
     return getUserMedia(constraints);
+  };
+}
+
+/** MIDI with system-exclusive messages is a resource Android's web view asks the app about. */
+function askBeforeMidiSysex(send: Send): void {
+  if (typeof navigator.requestMIDIAccess !== 'function') return;
+  const requestMIDIAccess = navigator.requestMIDIAccess.bind(navigator);
+  navigator.requestMIDIAccess = async (options) => {
+    if (options?.sysex) {
+      const granted = await send({ kind: 'permission', resources: ['midiSysex'] });
+      if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
+    }
+    return requestMIDIAccess(options);
+  };
+}
+
+/** So is protected media (a DRM key system); refused, the page finds no key system it can use. */
+function askBeforeProtectedMedia(send: Send): void {
+  if (typeof navigator.requestMediaKeySystemAccess !== 'function') return;
+  const requestAccess = navigator.requestMediaKeySystemAccess.bind(navigator);
+  navigator.requestMediaKeySystemAccess = async (keySystem, configurations) => {
+    const granted = await send({ kind: 'permission', resources: ['protectedMedia'] });
+    if (granted !== true) {
+      throw new DOMException(
+        'Unsupported keySystem or supportedConfigurations.',
+        'NotSupportedError',
+      );
+    }
+    return requestAccess(keySystem, configurations);
   };
 }
 

@@ -62,11 +62,14 @@ export function AndroidWebView({
       injectedJavaScriptBeforeContentLoaded={bridgeScript ?? bridge.script}
       // Frames the page embeds get no bridge, so they never hold the token.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Multiple windows follow the options: with them every new window comes to the app, which
+      // shows it, hands it out or drops it; without, Android loads a new window's page in this web
+      // view, asking the app first as for any navigation, and a window without a URL does nothing.
       {...webViewOptionProps(options)}
       {...APP_DECIDES}
-      // Without multiple windows Android loads a new window's page in this web view, past the app;
-      // with them every new window comes to the app, which shows it, hands it out or drops it.
-      setSupportMultipleWindows
+      // The library grants protected media (DRM) itself with this on, and refuses it without; the
+      // app grants every resource it does not decide on, and so does the library here.
+      allowsProtectedMedia
       // A video player's full-screen button works, as in the phone's browser.
       allowsFullscreenVideo
       onNavigationStateChange={onNavigationStateChange}

@@ -33,7 +33,11 @@ export function PreviewPopupWebView({ window, options, events }: PopupWebViewPro
     created.current = true;
     void callHost({ kind: 'createPopupWebView', id, windowId: window.windowId, options, size });
   }, [id, size, window.windowId, options]);
-  useEffect(() => () => void callHost({ kind: 'closePopupWebView', id }), [id]);
+  // Told even when the dialog went before it had a size, so the window never outlives it.
+  useEffect(
+    () => () => void callHost({ kind: 'closePopupWebView', id, windowId: window.windowId }),
+    [id, window.windowId],
+  );
 
   const send = (input: PopupInput) => void callHost({ kind: 'popupInput', id, input });
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>

@@ -123,8 +123,8 @@ export type WebViewMessage =
     }
   | { kind: 'resizePopupWebView'; id: number; size: PopupSize }
   | { kind: 'popupInput'; id: number; input: PopupInput }
-  /** The popup's dialog has gone; its window goes with it. */
-  | { kind: 'closePopupWebView'; id: number };
+  /** The popup's dialog has gone, shown or not yet; its window goes with it. */
+  | { kind: 'closePopupWebView'; id: number; windowId: number };
 
 /** A call of a web view's controller, answered with its result. */
 export interface ControllerMessage<M extends ControllerMethod = ControllerMethod> {

@@ -46,7 +46,8 @@ export function PreviewWebView(props: WebViewProps) {
         title: 'web view',
         // For whatever page the web view shows, as Android's web view: a page still gets each of
         // them only after the app granted it, when the host grants it to the page's origin.
-        allow: 'camera *; microphone *; geolocation *; autoplay *; fullscreen *; clipboard-write *',
+        allow:
+          'camera *; microphone *; geolocation *; midi *; encrypted-media *; autoplay *; fullscreen *; clipboard-write *',
         style: iframeStyle,
       })}
       {refreshing && indicator && (

@@ -257,7 +257,7 @@ describe('Android web view over react-native-webview', () => {
     expect(native()).toMatchObject({
       allowsFullscreenVideo: true,
       geolocationEnabled: false,
-      setSupportMultipleWindows: true,
+      allowsProtectedMedia: true,
       setBuiltInZoomControls: true,
       userAgent: expect.stringContaining('SM-A750F'),
       mixedContentMode: 'always',
@@ -268,6 +268,18 @@ describe('Android web view over react-native-webview', () => {
     mockNative.mounts = [];
     renderWebView({ allow_in_app_location_access: '1' });
     expect(native()).toMatchObject({ geolocationEnabled: true });
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['true', false],
+  ])('supports multiple windows exactly when allow_opening_popup_window is "1" (%s)', (value, on) => {
+    renderWebView({ allow_opening_popup_window: value });
+    expect(native()).toMatchObject({
+      setSupportMultipleWindows: on,
+      javaScriptCanOpenWindowsAutomatically: on,
+    });
   });
 });
 

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { setChromiumPreferences } from '../chromium_preferences';
+
+let dir = '';
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chromium-preferences-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const file = () => path.join(dir, 'Default', 'Preferences');
+const read = () => JSON.parse(fs.readFileSync(file(), 'utf8'));
+
+describe('Chromium’s preferences for the preview’s profile', () => {
+  it.each<[string, string | null]>([
+    ['a fresh profile', null],
+    ['a file Chromium left half written', '{"printing": {"enab'],
+  ])('turn printing off in %s', (_case, before) => {
+    if (before !== null) {
+      fs.mkdirSync(path.dirname(file()), { recursive: true });
+      fs.writeFileSync(file(), before);
+    }
+    setChromiumPreferences(dir);
+    expect(read()).toEqual({ printing: { enabled: false } });
+  });
+
+  it('keep everything else a kept profile has', () => {
+    fs.mkdirSync(path.dirname(file()), { recursive: true });
+    const kept = { profile: { name: 'Phone' }, printing: { enabled: true, other: 1 } };
+    fs.writeFileSync(file(), JSON.stringify(kept));
+    setChromiumPreferences(dir);
+    expect(read()).toEqual({ profile: { name: 'Phone' }, printing: { enabled: false, other: 1 } });
+  });
+});
