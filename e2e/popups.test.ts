@@ -322,20 +322,18 @@ describe('windows a hostile page opens', () => {
 
   test(`200 windows at once: at most ${MAX_OPEN_WINDOWS} are open or shown, and the phone goes on`, async () => {
     const preview = await onPopupsPage('1');
-    await preview.siteFrame().evaluate(() => {
-      for (let i = 0; i < 200; i += 1) window.open(`/popup_child?n=${i}`);
+    const opened = await preview.siteFrame().evaluate(() => {
+      let made = 0;
+      for (let i = 0; i < 200; i += 1) if (window.open(`/popup_child?n=${i}`) !== null) made += 1;
+      return made;
     });
+    // Past the bound the page gets null, and Chromium makes no window at all.
+    expect(opened).toBe(MAX_OPEN_WINDOWS);
     await until(async () => preview.events.filter(isNewWindow).length >= MAX_OPEN_WINDOWS);
-    // Those beyond the bound are closed as soon as Chromium has made them.
-    await until(async () => windowUrls(preview).length <= MAX_OPEN_WINDOWS);
     await sleep(1000);
     expect(preview.events.filter(isNewWindow)).toHaveLength(MAX_OPEN_WINDOWS);
     expect(windowUrls(preview)).toHaveLength(MAX_OPEN_WINDOWS);
     expect(await layer(preview, 'popup-dialog').count()).toBe(MAX_OPEN_WINDOWS);
-    const hostLines = preview.consoleLines.filter((line) => line.startsWith('preview:'));
-    expect(hostLines).toEqual([
-      `preview: the page has ${MAX_OPEN_WINDOWS} windows open; further ones are closed at once`,
-    ]);
     // Closing them all, the page may open a window again.
     for (let i = 0; i < MAX_OPEN_WINDOWS; i += 1) await preview.back();
     await until(async () => windowUrls(preview).length === 0);

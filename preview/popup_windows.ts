@@ -1,3 +1,4 @@
+import { MAX_OPEN_WINDOWS } from './popup_limit';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -15,11 +16,7 @@ import { PopupWindowPage } from './popup_window_page';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import type { WebViewHost } from './web_view_host';
 
-/**
- * At most this many windows of the page are open at once, asked about or shown: each is a whole
- * page in Chromium. A page that opens more gets no further window until one closes.
- */
-export const MAX_OPEN_WINDOWS = 8;
+export { MAX_OPEN_WINDOWS } from './popup_limit';
 
 export interface PopupWindowsContext {
   context: BrowserContext;
@@ -47,6 +44,9 @@ export class PopupWindows implements NewWindows {
   private nextWindowId = 0;
   /** Every window of the page that is open, by the id the app knows it by. */
   private readonly windows = new Map<number, PopupWindowPage>();
+  // Windows Chromium has reported and the host is still setting up: they count against the
+  // bound from the moment they are reported, so a burst is judged in the order it was made.
+  private readonly arriving = new Set<Page>();
   /** Windows the app closed or refused, even before they were shown. */
   private readonly closed = new Set<number>();
   /** By the id of the popup web view that shows it. */
@@ -77,13 +77,31 @@ export class PopupWindows implements NewWindows {
 
   private async pageMade(page: Page): Promise<void> {
     if (page === this.ctx.shell) return;
+    if (this.windows.size + this.arriving.size >= MAX_OPEN_WINDOWS) {
+      await this.refuse(page);
+      return;
+    }
+    this.arriving.add(page);
     try {
       await this.take(page);
     } catch (error) {
       // Gone meanwhile: Chromium closed a window for a link of another scheme (which the opener's
       // own report brings to the app), or the page closed its window, or the app did.
       if (!page.isClosed()) throw error;
+    } finally {
+      this.arriving.delete(page);
     }
+  }
+
+  /** One window too many: closed at once, and the terminal told once while the bound holds. */
+  private async refuse(page: Page): Promise<void> {
+    await page.close();
+    if (!this.toldOfLimit) {
+      this.ctx.print(
+        `preview: the page has ${MAX_OPEN_WINDOWS} windows open; further ones are closed at once`,
+      );
+    }
+    this.toldOfLimit = true;
   }
 
   private async take(page: Page): Promise<void> {
@@ -95,22 +113,13 @@ export class PopupWindows implements NewWindows {
       await page.close();
       return;
     }
-    if (this.windows.size >= MAX_OPEN_WINDOWS) {
-      await page.close();
-      if (!this.toldOfLimit) {
-        this.ctx.print(
-          `preview: the page has ${MAX_OPEN_WINDOWS} windows open; further ones are closed at once`,
-        );
-      }
-      this.toldOfLimit = true;
-      return;
-    }
     const windowId = ++this.nextWindowId;
     const popup = new PopupWindowPage(page, session, targetInfo.targetId, {
       fileInputs: this.ctx.fileInputs(),
       print: this.ctx.print,
     });
     this.windows.set(windowId, popup);
+    this.arriving.delete(page);
     inBackground(
       popup.whenClosed.then(() => this.forget(windowId)),
       this.ctx.print,

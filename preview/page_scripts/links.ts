@@ -1,4 +1,5 @@
 /** What a page's links do on a phone, shared by the scripts of the web view's pages and popups. */
+import { MAX_OPEN_WINDOWS } from '../popup_limit';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 
@@ -89,8 +90,16 @@ export function loadWindowsInWebView(): void {
  */
 export function openWindowsApart(): void {
   const open = window.open.bind(window);
-  window.open = (url?: string | URL, target?: string, features?: string) =>
-    open(url, target, features ? `${features},popup` : 'popup');
+  // The windows this page holds: past the preview's bound it gets no more, and Chromium makes
+  // none, rather than the host closing each one it is handed.
+  let opened: Window[] = [];
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    opened = opened.filter((other) => !other.closed);
+    if (opened.length >= MAX_OPEN_WINDOWS) return null;
+    const made = open(url, target, features ? `${features},popup` : 'popup');
+    if (made) opened.push(made);
+    return made;
+  };
   onNewWindowLink((link) => {
     const features = ['popup'];
     const rel = link.relList;
