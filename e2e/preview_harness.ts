@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
 import type { WebViewReport } from '../src/platform/preview/protocol';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 type ReportOf<K extends WebViewReport['kind']> = Extract<WebViewReport, { kind: K }>;
 export type ReportEvent<K extends WebViewReport['kind']> = Extract<
@@ -16,7 +16,7 @@ export type ReportEvent<K extends WebViewReport['kind']> = Extract<
 const open: Preview[] = [];
 
 /**
- * The app in the preview with the shipped map and the given keys changed, headless. Every preview
+ * The app in the preview with the tests' own map and the given keys changed, headless. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
  */
 export async function openApp(
@@ -26,7 +26,7 @@ export async function openApp(
   const preview = await startPreview({
     ...options,
     headless: true,
-    settings: { ...shippedSettings, ...changes },
+    settings: { ...fixtureSettings, ...changes },
   });
   open.push(preview);
   return preview;

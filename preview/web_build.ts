@@ -8,6 +8,7 @@ export const DEFAULT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web');
 /** What goes into the web bundle: a change to any of these makes the build stale. */
 const SOURCES = [
   'src',
+  'config',
   'assets',
   'index.ts',
   'app.config.ts',

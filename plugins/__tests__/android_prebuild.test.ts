@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { shippedSettings, type Settings } from '../../src/settings';
+import type { Settings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 
 const run = promisify(execFile);
 // A prebuild takes about five seconds alone and several times that on a busy machine.
@@ -23,7 +24,7 @@ type Res = {
 async function prebuild(map: Settings): Promise<{ manifest: Manifest; gradle: string; res: Res }> {
   const dir = await mkdtemp(path.join(tmpdir(), 'prebuild-'));
   try {
-    for (const entry of ['package.json', 'tsconfig.json', 'plugins', 'src', 'assets']) {
+    for (const entry of ['package.json', 'tsconfig.json', 'plugins', 'src', 'config', 'assets']) {
       await cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
     }
     await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -93,8 +94,8 @@ function mainActivity(manifest: Manifest) {
 const LAUNCHER = { autoVerify: false, actions: ['android.intent.action.MAIN'], data: [] };
 
 describe('the generated Android project', () => {
-  it('declares what the shipped map switches on, and removes everything else', async () => {
-    const { manifest, gradle, res } = await prebuild(shippedSettings);
+  it('declares what the map switches on, and removes everything else', async () => {
+    const { manifest, gradle, res } = await prebuild(fixtureSettings);
 
     expect(gradle).toContain("applicationId 'example.vantorell'");
     expect(permissions(manifest)).toEqual({
@@ -139,7 +140,7 @@ describe('the generated Android project', () => {
 
   it('follows the switches: devices, downloads, deep links, orientation and system bars', async () => {
     const { manifest, res } = await prebuild({
-      ...shippedSettings,
+      ...fixtureSettings,
       allow_in_app_camera_access: '1',
       allow_in_app_microphone_access: '1',
       allow_in_app_location_access: '1',

@@ -2,22 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shippedSettings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import { checkSettings, readSettingsFile } from '../settings_file';
 
 test('the shipped map passes as it is', () => {
-  expect(checkSettings({ ...shippedSettings }, 'map')).toEqual(shippedSettings);
+  expect(checkSettings({ ...fixtureSettings }, 'map')).toEqual(fixtureSettings);
 });
 
 test.each([
   ['an array', [], /JSON object/],
   [
     'a value that is not text',
-    { ...shippedSettings, pull_to_refresh: 1 },
+    { ...fixtureSettings, pull_to_refresh: 1 },
     /pull_to_refresh: the value must be text/,
   ],
-  ['a missing key', { ...shippedSettings, app_url: undefined }, /app_url: missing/],
-  ['a malformed colour', { ...shippedSettings, app_bar_bg_color: 'purple' }, /app_bar_bg_color/],
+  ['a missing key', { ...fixtureSettings, app_url: undefined }, /app_url: missing/],
+  ['a malformed colour', { ...fixtureSettings, app_bar_bg_color: 'purple' }, /app_bar_bg_color/],
 ])('%s is refused', (_name, value, message) => {
   const map = JSON.parse(JSON.stringify(value)) as unknown;
   expect(() => checkSettings(map, 'map')).toThrow(message);

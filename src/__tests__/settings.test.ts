@@ -12,6 +12,7 @@ import {
   splitItems,
 } from '../settings';
 import { settingsProblems } from '../settings_check';
+import { fixtureSettings } from '../test_support/fixture_settings';
 
 describe('getColorInt', () => {
   it.each([
@@ -112,11 +113,15 @@ describe('the settings map', () => {
       (settings as Record<string, string>).app_url = 'https://elsewhere.example';
     }).toThrow(TypeError);
     expect(() => delete (settings as Record<string, string>).app_url).toThrow(TypeError);
-    expect(settings.app_url).toBe('https://vantorell.example');
+    expect(settings).toEqual(shippedSettings);
   });
 
   it('ships well-formed colours, numbers, icons and matching lists', () => {
     expect(settingsProblems(shippedSettings)).toEqual([]);
+  });
+
+  it('starts the tests from a well-formed map of their own', () => {
+    expect(settingsProblems(fixtureSettings)).toEqual([]);
   });
 
   const notAnAddress = (value: string) =>
@@ -144,7 +149,7 @@ describe('the settings map', () => {
       'hide_loader_on_percent_loaded: -1 is out of range (0 to 100 percent)',
     ],
   ])('refuses %s "%s"', (key, value, problem) => {
-    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([problem]);
+    expect(settingsProblems({ ...fixtureSettings, [key]: value })).toEqual([problem]);
   });
 
   it.each([
@@ -154,12 +159,12 @@ describe('the settings map', () => {
     ['hide_loader_on_percent_loaded', '100'],
     ['hide_loader_on_percent_loaded', '0'],
   ])('takes %s "%s"', (key, value) => {
-    expect(settingsProblems({ ...shippedSettings, [key]: value })).toEqual([]);
+    expect(settingsProblems({ ...fixtureSettings, [key]: value })).toEqual([]);
   });
 
   it('names the key of every malformed entry', () => {
     const broken: Record<string, string> = {
-      ...shippedSettings,
+      ...fixtureSettings,
       circle_loader_color: '#a7000',
       splashscreen_timeout: '1s',
       drawer_nav_item_icons: 'e88a<=>home<=>e0be',
