@@ -1,5 +1,5 @@
 import type { Preview } from '../preview';
-import { closeApps, isReport, layer, openApp, savePicture } from './preview_harness';
+import { closeApps, isReport, layer, openApp, savePicture, sleep } from './preview_harness';
 
 afterEach(closeApps);
 
@@ -106,4 +106,92 @@ test('back closes the open drawer when the page has no history, and then ends th
 
   await preview.back();
   await preview.whenEnded;
+});
+
+/**
+ * A button as wide as the page on a page taller than the screen, and its centre on the phone's
+ * screen: the left edge of the page is the page's, however the drawer may be opened.
+ */
+async function fullWidthButton(
+  preview: Preview,
+): Promise<{ y: number; clicks: () => Promise<number> }> {
+  const frame = preview.siteFrame();
+  const top = await frame.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'full-width';
+    button.textContent = 'Full width';
+    button.style.cssText = 'display:block;width:100%;height:96px;margin:0;box-sizing:border-box';
+    button.addEventListener('click', () => {
+      button.dataset.clicks = String(Number(button.dataset.clicks ?? 0) + 1);
+    });
+    document.body.style.margin = '0';
+    document.body.prepend(button);
+    document.body.style.minHeight = '300vh';
+    return button.getBoundingClientRect().top;
+  });
+  const box = await preview.page.locator('iframe').first().boundingBox();
+  if (!box) throw new Error('no web view on the screen');
+  expect(box.x).toBe(0);
+  return {
+    y: box.y + top + 48,
+    clicks: async () => Number((await frame.getAttribute('#full-width', 'data-clicks')) ?? 0),
+  };
+}
+
+/** Waits until the condition holds: the page answers a click or a scroll a little later. */
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await sleep(50);
+}
+
+async function touchSession(preview: Preview) {
+  const session = await preview.context.newCDPSession(preview.page);
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return { touch, detach: () => session.detach() };
+}
+
+test('with the drawer on, a tap at x = 10 on a full-width button of the page reaches the page', async () => {
+  const preview = await openWithDrawer();
+  const button = await fullWidthButton(preview);
+
+  await preview.page.mouse.click(10, button.y);
+  await until(async () => (await button.clicks()) === 1);
+
+  const { touch, detach } = await touchSession(preview);
+  await touch('touchStart', 10, button.y);
+  await touch('touchEnd', 10, button.y);
+  await detach();
+  await until(async () => (await button.clicks()) === 2);
+  expect(await layer(preview, 'nav-drawer').count()).toBe(0);
+});
+
+test('with the drawer on, a vertical drag from the left edge scrolls the page', async () => {
+  const preview = await openWithDrawer();
+  const button = await fullWidthButton(preview);
+  const { touch, detach } = await touchSession(preview);
+  await touch('touchStart', 10, button.y + 300);
+  for (const dy of [20, 60, 120, 200, 260]) await touch('touchMove', 12, button.y + 300 - dy);
+  await touch('touchEnd', 12, button.y + 40);
+  await detach();
+
+  await until(async () => (await preview.siteFrame().evaluate(() => window.scrollY)) > 100);
+  expect(await layer(preview, 'nav-drawer').count()).toBe(0);
+  expect(await button.clicks()).toBe(0);
+});
+
+test('a mouse swipe from the edge across the full-width button opens the drawer, and clicks nothing', async () => {
+  const preview = await openWithDrawer();
+  const button = await fullWidthButton(preview);
+  const { mouse } = preview.page;
+  await mouse.move(4, button.y);
+  await mouse.down();
+  for (const x of [20, 60, 120, 200, 280]) await mouse.move(x, button.y, { steps: 2 });
+  await mouse.up();
+
+  await drawerOpened(preview);
+  expect(await button.clicks()).toBe(0);
 });

@@ -18,10 +18,10 @@ import {
   useWindowDimensions,
   View,
   type ViewStyle,
-  type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
 
+import { TOUCH_SLOP, type EdgeSwipe } from '../functions/edge_swipe';
 import type { DrawerControl } from './drawer_control';
 
 // Material's modal drawer: at most 304 wide, always leaving 56 of the screen beside it, over a
@@ -30,11 +30,8 @@ const MAX_WIDTH = 304;
 const MIN_GAP = 56;
 const SCRIM = 'rgba(0, 0, 0, 0.54)';
 const SETTLE_MS = 246;
-/** Where a swipe from the start edge opens the drawer. */
-export const EDGE_WIDTH = 20;
 // In logical pixels per millisecond: a release faster than this goes the way it moves.
 const FLING_VELOCITY = 0.365;
-const TOUCH_SLOP = 8;
 // react-native-web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 // In the preview, Chromium would pan, or go back in its history, on a sideways touch drag.
@@ -42,8 +39,8 @@ const { noBrowserGestures } = StyleSheet.create({
   noBrowserGestures: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
 });
 
-/** The swipe handlers of the closed drawer's edge, for the strip that the body lays over its page. */
-const EdgeContext = createContext<GestureResponderHandlers | null>(null);
+/** Where the web view hands the swipes from its left edge, while there is a drawer to open. */
+const EdgeContext = createContext<((swipe: EdgeSwipe) => void) | undefined>(undefined);
 
 function clamp(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
@@ -56,8 +53,8 @@ export function settlesOpen(fraction: number, velocity: number): boolean {
 
 /**
  * A panel that slides in from the left edge over `children`: opened by the control (the top
- * bar's button) or by a swipe that starts on the `DrawerEdge`, closed by the control, a tap on the
- * scrim or a swipe back. It works the same with touch and with a mouse, on the phone and in the
+ * bar's button) or by a swipe from the page's left edge (`useEdgeSwipe`), closed by the control, a
+ * tap on the scrim or a swipe back. It works the same with touch and with a mouse, on the phone and in the
  * preview.
  */
 export function NavDrawer({
@@ -77,6 +74,9 @@ export function NavDrawer({
   const [position] = useState(() => new Animated.Value(0));
   // The panel is drawn while it is open, moving or dragged; closed, it is not there at all.
   const [shown, setShown] = useState(false);
+  // While the page's edge swipe drags the drawer, the page keeps the touch (or the mouse) to its
+  // end: the scrim and the panel let it through.
+  const [edgeDragging, setEdgeDragging] = useState(false);
 
   const settle = useCallback(
     (toOpen: boolean) => {
@@ -101,31 +101,46 @@ export function NavDrawer({
   }, [open, settle]);
 
   const responders = useMemo(() => {
-    const fraction = (from: number, gesture: PanResponderGestureState) =>
-      clamp(from + gesture.dx / (width || 1));
+    const fraction = (from: number, dx: number) => clamp(from + dx / (width || 1));
     const grab = () => {
       position.stopAnimation();
       setShown(true);
     };
-    const release = (from: number) => (_: unknown, gesture: PanResponderGestureState) => {
-      const isTap = Math.abs(gesture.dx) < TOUCH_SLOP && Math.abs(gesture.dy) < TOUCH_SLOP;
-      // A tap on the scrim closes; a tap on the edge leaves the drawer as it was.
-      const toOpen = isTap ? false : settlesOpen(fraction(from, gesture), gesture.vx);
+    const release = (from: number, dx: number, vx: number, isTap: boolean) => {
+      // A tap on the scrim closes it.
+      const toOpen = isTap ? false : settlesOpen(fraction(from, dx), vx);
       if (toOpen === control.isOpen) settle(toOpen);
       else control.set(toOpen);
     };
-    const dragFrom = (from: number) => ({
-      onPanResponderGrant: grab,
-      onPanResponderMove: (_: unknown, gesture: PanResponderGestureState) =>
-        position.setValue(fraction(from, gesture)),
-      onPanResponderRelease: release(from),
-      onPanResponderTerminate: release(from),
-      onPanResponderTerminationRequest: () => false,
-    });
+    const dragFrom = (from: number) => {
+      const end = (_: unknown, gesture: PanResponderGestureState) =>
+        release(
+          from,
+          gesture.dx,
+          gesture.vx,
+          Math.abs(gesture.dx) < TOUCH_SLOP && Math.abs(gesture.dy) < TOUCH_SLOP,
+        );
+      return {
+        onPanResponderGrant: grab,
+        onPanResponderMove: (_: unknown, gesture: PanResponderGestureState) =>
+          position.setValue(fraction(from, gesture.dx)),
+        onPanResponderRelease: end,
+        onPanResponderTerminate: end,
+        onPanResponderTerminationRequest: () => false,
+      };
+    };
     const isSideways = (_: unknown, gesture: PanResponderGestureState) =>
       Math.abs(gesture.dx) > TOUCH_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+    // The page's edge swipes drag the closed drawer open.
+    const edgeSwipe = ({ phase, dx, vx }: EdgeSwipe) => {
+      setEdgeDragging(phase !== 'end');
+      if (control.isOpen) return;
+      if (phase === 'start') grab();
+      if (phase === 'end') release(0, dx, vx, false);
+      else position.setValue(fraction(0, dx));
+    };
     return {
-      edge: PanResponder.create({ onStartShouldSetPanResponder: () => true, ...dragFrom(0) }),
+      edgeSwipe,
       scrim: PanResponder.create({ onStartShouldSetPanResponder: () => true, ...dragFrom(1) }),
       // The panel's own taps go to its items; a sideways drag over it closes it.
       panel: PanResponder.create({
@@ -143,12 +158,11 @@ export function NavDrawer({
 
   return (
     <View style={styles.fill}>
-      <EdgeContext.Provider value={open ? null : responders.edge.panHandlers}>
-        {children}
-      </EdgeContext.Provider>
+      <EdgeContext.Provider value={responders.edgeSwipe}>{children}</EdgeContext.Provider>
       {shown && (
         <Animated.View
           style={[StyleSheet.absoluteFill, styles.scrim, noBrowserGestures, { opacity: position }]}
+          pointerEvents={edgeDragging ? 'none' : 'auto'}
           accessibilityLabel="Close navigation menu"
           {...responders.scrim.panHandlers}
           testID="drawer-scrim"
@@ -157,6 +171,7 @@ export function NavDrawer({
       {shown && (
         <Animated.View
           style={[styles.panel, { width, backgroundColor, transform: [{ translateX }] }]}
+          pointerEvents={edgeDragging ? 'none' : 'auto'}
           // Once it is closing, what is left on screen is no longer there for a screen reader.
           accessibilityElementsHidden={!open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -170,21 +185,13 @@ export function NavDrawer({
   );
 }
 
-/**
- * The strip at the left edge where a swipe opens the closed drawer. It lies over the page only:
- * a strip over the top bar or the bottom bar would take the taps meant for their buttons, and the
- * page's own touches cannot pass under it (it is the web view's own surface on the phone, a frame
- * of its own in the preview), so it is kept narrow.
- */
-export function DrawerEdge() {
-  const handlers = useContext(EdgeContext);
-  if (!handlers) return null;
-  return <View style={[styles.edge, noBrowserGestures]} {...handlers} testID="drawer-edge" />;
+/** For the main web view: where it hands its edge swipes, or nothing when there is no drawer. */
+export function useEdgeSwipe(): ((swipe: EdgeSwipe) => void) | undefined {
+  return useContext(EdgeContext);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
   scrim: { backgroundColor: SCRIM },
   panel: {
     position: 'absolute',

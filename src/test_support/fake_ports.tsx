@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Ports } from '../ports';
 import type { DeviceInfo } from '../ports/device_info';
@@ -106,7 +107,8 @@ export function fakePorts(): FakePorts {
       // Created once, like the platform's web view.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return null;
+    // A page as wide and as tall as the web view, to find what the app lays over it.
+    return <View style={StyleSheet.absoluteFill} testID="fake-page" />;
   }
 
   const popupWebViews = new Map<number, PopupWebViewProps[]>();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { EdgeSwipe } from '../../functions/edge_swipe';
+
 import { renderApp } from '../../test_support/render_app';
 import { DrawerControl } from '../drawer_control';
 import { settlesOpen } from '../nav_drawer';
@@ -37,9 +39,9 @@ afterEach(() => {
 
 describe('side drawer', () => {
   it.each([['0'], [''], [null]])('is absent when its module is %j', (value) => {
-    renderApp({ ...DRAWER, module_status_drawer_nav: value });
+    const app = renderApp({ ...DRAWER, module_status_drawer_nav: value });
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
-    expect(screen.queryByTestId('drawer-edge')).toBeNull();
+    expect(app.ports.webView.props().onEdgeSwipe).toBeUndefined();
   });
 
   it('shows the header and the items in list order, in their colours', () => {
@@ -133,6 +135,79 @@ describe('side drawer', () => {
     fireEvent.press(screen.getByTestId(`drawer-item-${index}`));
     expect(drawerOpen()).toBe(false);
     expect(ports.webView.controller.loadUrl.mock.calls).toEqual(loaded ? [[{ url: loaded }]] : []);
+  });
+});
+
+/**
+ * The views drawn over the page that may take a touch: laid out over it (absolutely), later in
+ * the tree than one of its ancestors, and not letting touches through.
+ */
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function viewsOverPage(page: Node): string[] {
+  const over: string[] = [];
+  for (let node = page; node.parent; node = node.parent) {
+    const siblings = node.parent.children.filter(
+      (child: Node | string): child is Node => typeof child !== 'string',
+    );
+    for (const sibling of siblings.slice(siblings.indexOf(node) + 1)) {
+      const { position } = StyleSheet.flatten(sibling.props.style) ?? {};
+      if (position === 'absolute' && sibling.props.pointerEvents !== 'none') {
+        over.push(String(sibling.props.testID ?? sibling.type));
+      }
+    }
+  }
+  return over;
+}
+
+describe('the left edge of the page', () => {
+  const ON_PAGE = { ...DRAWER, module_status_app_bar: '0', module_status_splash: '0' };
+
+  function loaded(app: App) {
+    const { events } = app.ports.webView.props();
+    act(() => events.onProgress?.(app.ports.webView.controller, 100));
+  }
+
+  it("is the page's own while the drawer is on: nothing of the app lies over it", () => {
+    const app = renderApp(ON_PAGE);
+    loaded(app);
+    expect(viewsOverPage(screen.getByTestId('fake-page'))).toEqual([]);
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it.each<[string, boolean, EdgeSwipe[]]>([
+    [
+      'a swipe past half the drawer',
+      true,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'move', dx: 200, vx: 0.1 },
+        { phase: 'end', dx: 200, vx: 0.1 },
+      ],
+    ],
+    [
+      'a short fling',
+      true,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'end', dx: 40, vx: 1 },
+      ],
+    ],
+    [
+      'a short slow swipe',
+      false,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'end', dx: 40, vx: 0.05 },
+      ],
+    ],
+  ])('%s handed over by the web view opens the drawer: %s', (_case, opened, swipes) => {
+    const app = renderApp(ON_PAGE);
+    loaded(app);
+    const { onEdgeSwipe } = app.ports.webView.props();
+    act(() => swipes.forEach((swipe) => onEdgeSwipe?.(swipe)));
+    act(() => jest.runOnlyPendingTimers());
+    expect(drawerOpen()).toBe(opened);
   });
 });
 
