@@ -1,5 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Preview } from '../preview';
-import { closeApps, isReport, layer, openApp, savePicture, sleep } from './preview_harness';
+import {
+  closeApps,
+  decodePng,
+  isReport,
+  layer,
+  openApp,
+  savePicture,
+  sleep,
+} from './preview_harness';
 
 afterEach(closeApps);
 
@@ -195,3 +206,37 @@ test('a mouse swipe from the edge across the full-width button opens the drawer,
   await drawerOpened(preview);
   expect(await button.clicks()).toBe(0);
 });
+
+const LOGO = decodePng(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'logo_drawer_nav.png')),
+);
+
+test.each([64, 120, 200])(
+  'a header logo width of %i gives the logo that width, its own shape, at the start of the header',
+  async (width) => {
+    const preview = await openWithDrawer({
+      module_status_app_bar: '1',
+      drawer_nav_header_logo_width: String(width),
+    });
+    await layer(preview, 'drawer-button').click();
+    await drawerOpened(preview);
+    await savePicture(preview, `drawer_header_logo_${width}`);
+
+    const headerBox = await header(preview).boundingBox();
+    const logoBox = await layer(preview, 'drawer-logo').boundingBox();
+    if (!headerBox || !logoBox) throw new Error('no header or no logo on the screen');
+    // The header's padding is 16 at the top and at the start.
+    expect(logoBox).toEqual({
+      x: headerBox.x + 16,
+      y: headerBox.y + 16,
+      width,
+      height: (width * LOGO.height) / LOGO.width,
+    });
+    // The two lines stay below the logo, inside the header.
+    const title = await preview.page.getByText('VANTORELL', { exact: true }).last().boundingBox();
+    expect(title?.y ?? 0).toBeGreaterThanOrEqual(logoBox.y + logoBox.height);
+    expect((title?.y ?? 0) + (title?.height ?? 0)).toBeLessThanOrEqual(
+      headerBox.y + headerBox.height,
+    );
+  },
+);

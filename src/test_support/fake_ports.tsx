@@ -157,6 +157,10 @@ export function fakePorts(): FakePorts {
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: {
       image: jest.fn((path: string) => ({ uri: path })),
+      // As the pictures the project ships: the logos square, the background a portrait phone's.
+      imageSize: jest.fn((path: string) =>
+        path === 'assets/bg_splash.png' ? { width: 412, height: 915 } : { width: 240, height: 240 },
+      ),
       font: jest.fn((path: string) => ({ uri: path })),
       text: jest.fn(async (path: string) => {
         const text = texts.get(path);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { EdgeSwipe } from '../../functions/edge_swipe';
 
+import { fakePorts } from '../../test_support/fake_ports';
 import { renderApp } from '../../test_support/render_app';
 import { DrawerControl } from '../drawer_control';
 import { settlesOpen } from '../nav_drawer';
@@ -87,7 +88,9 @@ describe('side drawer', () => {
   });
 
   it.each([
+    ['1', '64', 64],
     ['1', '80', 80],
+    ['1', '200', 200],
     ['1', 'wide', 120],
     ['1', null, 120],
     ['0', '80', null],
@@ -100,7 +103,25 @@ describe('side drawer', () => {
     });
     openDrawer();
     const logo = screen.queryByTestId('drawer-logo');
-    expect(logo && StyleSheet.flatten(logo.props.style).width).toBe(drawn);
+    // The fake bundle's logo is square: as tall as it is wide.
+    expect(logo && StyleSheet.flatten(logo.props.style)).toEqual(
+      drawn === null ? null : { width: drawn, height: drawn },
+    );
+  });
+
+  it('keeps the shape of a logo that is not square', () => {
+    const ports = fakePorts();
+    ports.assetBundle.imageSize = () => ({ width: 300, height: 100 });
+    renderApp(
+      { ...DRAWER, drawer_nav_header_show_logo: '1', drawer_nav_header_logo_width: '150' },
+      '/home',
+      ports,
+    );
+    openDrawer();
+    expect(StyleSheet.flatten(screen.getByTestId('drawer-logo').props.style)).toEqual({
+      width: 150,
+      height: 50,
+    });
   });
 
   it('closes on a tap and then loads the item, again on the next tap', () => {
