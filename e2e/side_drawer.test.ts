@@ -240,3 +240,29 @@ test.each([64, 120, 200])(
     );
   },
 );
+
+test('a touch swipe from the edge that opens the drawer ends for the page as a cancel', async () => {
+  const preview = await openWithDrawer();
+  const button = await fullWidthButton(preview);
+  await preview.siteFrame().evaluate(() => {
+    const heard: string[] = [];
+    Reflect.set(window, '__touches', heard);
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+      document.addEventListener(type, () => heard.push(type));
+    }
+  });
+  const { touch, detach } = await touchSession(preview);
+  await touch('touchStart', 6, button.y);
+  for (const x of [10, 40, 90, 150, 220, 280]) await touch('touchMove', x, button.y);
+  await touch('touchEnd', 280, button.y);
+  await detach();
+  await drawerOpened(preview);
+
+  const heard = (await preview
+    .siteFrame()
+    .evaluate(() => Reflect.get(window, '__touches'))) as string[];
+  // The start (and any move within the slop) was the page's; the swipe, once it was one, was not.
+  expect(heard.filter((type) => type !== 'touchmove')).toEqual(['touchstart', 'touchcancel']);
+  expect(heard.at(-1)).toBe('touchcancel');
+  expect(await button.clicks()).toBe(0);
+});

@@ -246,17 +246,32 @@ function watchEdgeSwipes(send: Send): void {
     },
     { capture: true, passive: true },
   );
+  // The page hears the end of a touch the drawer takes as a cancel, as Android's web view tells it.
+  let cancelling = false;
+  const cancelForPage = (touch: Touch) => {
+    cancelling = true;
+    try {
+      const cancel = { bubbles: true, composed: true, changedTouches: [touch] };
+      touch.target.dispatchEvent(new TouchEvent('touchcancel', cancel));
+    } finally {
+      cancelling = false;
+    }
+  };
   window.addEventListener(
     'touchmove',
     (event) => {
       const touch = first(event);
-      if (touch && moved(touch.identifier, touch.clientX, touch.clientY)) keepFromPage(event);
+      const wasSwiping = swiping;
+      if (!touch || !moved(touch.identifier, touch.clientX, touch.clientY)) return;
+      keepFromPage(event);
+      if (!wasSwiping) cancelForPage(touch);
     },
     { capture: true, passive: false },
   );
   const touchEnded = (event: TouchEvent) => {
     const touch = first(event);
-    if (touch && ended(touch.identifier, touch.clientX)) keepFromPage(event);
+    if (cancelling || !touch) return;
+    if (ended(touch.identifier, touch.clientX)) keepFromPage(event);
   };
   window.addEventListener('touchend', touchEnded, { capture: true, passive: false });
   window.addEventListener('touchcancel', touchEnded, { capture: true, passive: false });
