@@ -54,8 +54,8 @@ export function settlesOpen(fraction: number, velocity: number): boolean {
 /**
  * A panel that slides in from the left edge over `children`: opened by the control (the top
  * bar's button) or by a swipe from the page's left edge (`useEdgeSwipe`), closed by the control, a
- * tap on the scrim or a swipe back. It works the same with touch and with a mouse, on the phone and in the
- * preview.
+ * tap on the scrim or a swipe back. It works the same with touch and with a mouse, on the phone
+ * and in the preview.
  */
 export function NavDrawer({
   control,
