@@ -266,3 +266,18 @@ test('a touch swipe from the edge that opens the drawer ends for the page as a c
   expect(heard.at(-1)).toBe('touchcancel');
   expect(await button.clicks()).toBe(0);
 });
+
+test.each(['mouse', 'touch'] as const)(
+  'with the top bar off and the error view over the page, a %s swipe from the edge opens the drawer',
+  async (input) => {
+    const preview = await openApp({
+      module_status_splash: '0',
+      fullscreen_mode: '0',
+      module_status_drawer_nav: '1',
+      app_url: 'https://down.vantorell.example/',
+    });
+    await layer(preview, 'error-view').waitFor({ state: 'visible' });
+    await swipeFromLeftEdge(preview, input);
+    await drawerOpened(preview);
+  },
+);

@@ -21,7 +21,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { TOUCH_SLOP, type EdgeSwipe } from '../functions/edge_swipe';
+import { edgeTouch, TOUCH_SLOP, type EdgeSwipe } from '../functions/edge_swipe';
 import type { DrawerControl } from './drawer_control';
 
 // Material's modal drawer: at most 304 wide, always leaving 56 of the screen beside it, over a
@@ -39,7 +39,7 @@ const { noBrowserGestures } = StyleSheet.create({
   noBrowserGestures: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
 });
 
-/** Where the web view hands the swipes from its left edge, while there is a drawer to open. */
+/** Where a web view whose touches the app's views never see hands the swipes from its left edge. */
 const EdgeContext = createContext<((swipe: EdgeSwipe) => void) | undefined>(undefined);
 
 function clamp(fraction: number): number {
@@ -53,9 +53,15 @@ export function settlesOpen(fraction: number, velocity: number): boolean {
 
 /**
  * A panel that slides in from the left edge over `children`: opened by the control (the top
- * bar's button) or by a swipe from the page's left edge (`useEdgeSwipe`), closed by the control, a
+ * bar's button) or by a swipe to the right from the screen's left edge, closed by the control, a
  * tap on the scrim or a swipe back. It works the same with touch and with a mouse, on the phone
  * and in the preview.
+ *
+ * Every touch at the edge goes to what lies there as it starts (a tap on the page is the page's);
+ * only once a touch from the edge has become a swipe (`edgeTouch`) does the drawer take it, in the
+ * capture phase, and React Native hands the view below a cancel. On Android that holds for the web
+ * view, a view of the app's; the preview's web view is a frame whose touches the app never sees,
+ * so it watches for the swipes itself and hands them over (`useEdgeSwipe`).
  */
 export function NavDrawer({
   control,
@@ -112,13 +118,14 @@ export function NavDrawer({
       if (toOpen === control.isOpen) settle(toOpen);
       else control.set(toOpen);
     };
-    const dragFrom = (from: number) => {
+    /** A drag of the drawer from open (1) or closed (0); a tap, where taps count, closes it. */
+    const dragFrom = (from: number, tapsCount: boolean) => {
       const end = (_: unknown, gesture: PanResponderGestureState) =>
         release(
           from,
           gesture.dx,
           gesture.vx,
-          Math.abs(gesture.dx) < TOUCH_SLOP && Math.abs(gesture.dy) < TOUCH_SLOP,
+          tapsCount && Math.abs(gesture.dx) < TOUCH_SLOP && Math.abs(gesture.dy) < TOUCH_SLOP,
         );
       return {
         onPanResponderGrant: grab,
@@ -139,13 +146,25 @@ export function NavDrawer({
       if (phase === 'end') release(0, dx, vx, false);
       else position.setValue(fraction(0, dx));
     };
+    // Before the grant the gesture has no start of its own: it has moved dx from there. This view
+    // starts at the screen's left edge.
+    const isEdgeSwipe = (_: unknown, gesture: PanResponderGestureState) =>
+      !control.isOpen && edgeTouch(gesture.moveX - gesture.dx, gesture.dx, gesture.dy) === 'swipe';
     return {
       edgeSwipe,
-      scrim: PanResponder.create({ onStartShouldSetPanResponder: () => true, ...dragFrom(1) }),
+      // Taken only once it is a swipe, so never a tap.
+      edge: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: isEdgeSwipe,
+        ...dragFrom(0, false),
+      }),
+      scrim: PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        ...dragFrom(1, true),
+      }),
       // The panel's own taps go to its items; a sideways drag over it closes it.
       panel: PanResponder.create({
         onMoveShouldSetPanResponderCapture: isSideways,
-        ...dragFrom(1),
+        ...dragFrom(1, true),
       }),
     };
   }, [width, control, settle, position]);
@@ -157,7 +176,7 @@ export function NavDrawer({
   });
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...responders.edge.panHandlers} testID="drawer-area">
       <EdgeContext.Provider value={responders.edgeSwipe}>{children}</EdgeContext.Provider>
       {shown && (
         <Animated.View

@@ -170,9 +170,11 @@ export interface WebViewProps {
   pullToRefreshController: PullToRefreshController | null;
   events: WebViewEvents;
   /**
-   * Given, the web view watches for swipes to the right that start at its left edge (`edgeTouch`)
-   * and hands each one here instead of to the page; every other touch stays the page's. The
-   * preview's web view decides at creation whether it watches.
+   * Given, a web view whose touches the app's own views never see (the preview's, a frame of its
+   * own) watches for swipes to the right from its left edge (`edgeTouch`) and hands each one here
+   * instead of to the page; every other touch stays the page's. The preview's web view decides at
+   * creation whether it watches. Android's web view is a view of the app's, whose touches the
+   * drawer sees itself.
    */
   onEdgeSwipe?: (swipe: EdgeSwipe) => void;
 }

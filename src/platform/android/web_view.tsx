@@ -5,7 +5,6 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { cssColor } from '../../functions/css_color';
 import type { WebViewProps } from '../../ports/web_view';
-import { EdgeSwipeArea } from './edge_swipe_area';
 import { APP_DECIDES } from './library_defaults';
 import { PageLoads } from './page_loads';
 import { WebViewBridge } from './web_view_bridge';
@@ -22,7 +21,6 @@ export function AndroidWebView({
   options,
   pullToRefreshController,
   events,
-  onEdgeSwipe,
 }: WebViewProps) {
   // The first request is taken once; only loadUrl changes the source afterwards. A new
   // generation is a new native web view, for one whose page renderer has died.
@@ -123,14 +121,11 @@ export function AndroidWebView({
     />
   );
 
-  if (!pullToRefreshController) {
-    return <EdgeSwipeArea onEdgeSwipe={onEdgeSwipe}>{webView}</EdgeSwipeArea>;
-  }
+  if (!pullToRefreshController) return webView;
   const { color, backgroundColor } = pullToRefreshController.options;
   // The Android web view has no pull-to-refresh of its own: a refresh control around it takes
   // the pull while the page is scrolled to its top.
   return (
-    <EdgeSwipeArea onEdgeSwipe={onEdgeSwipe}>
     <ScrollView
       contentContainerStyle={styles.fill}
       refreshControl={
@@ -145,7 +140,6 @@ export function AndroidWebView({
     >
       {webView}
     </ScrollView>
-    </EdgeSwipeArea>
   );
 }
 

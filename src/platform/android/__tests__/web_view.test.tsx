@@ -155,13 +155,11 @@ describe('Android web view over react-native-webview', () => {
     const { screen, controller } = renderWebView();
     await act(() => controller.reload());
     expect(mockNative.commands).toContainEqual(['reload']);
-    // The library's web view alone, in the view that watches the left edge.
-    const webViewAlone = { props: { testID: 'edge-swipe-area' }, children: [{ children: null }] };
     fire('onLoadingProgress', { ...page(START, true), progress: 0.8 });
-    expect(screen.toJSON()).toMatchObject(webViewAlone);
+    expect(screen.toJSON()).toMatchObject({ children: null });
 
     fire('onLoadingError', { ...page(START, false), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    expect(screen.toJSON()).toMatchObject(webViewAlone);
+    expect(screen.toJSON()).toMatchObject({ children: null });
   });
 
   it('reports page loads, not history changes, and a failed load ends once', () => {
