@@ -176,7 +176,13 @@ export function NavDrawer({
   });
 
   return (
-    <View style={styles.fill} {...responders.edge.panHandlers} testID="drawer-area">
+    <View
+      style={styles.fill}
+      // A real view on Android: it takes the swipe from the native web view below it.
+      collapsable={false}
+      {...responders.edge.panHandlers}
+      testID="drawer-area"
+    >
       <EdgeContext.Provider value={responders.edgeSwipe}>{children}</EdgeContext.Provider>
       {shown && (
         <Animated.View
