@@ -1,7 +1,8 @@
 /** What one navigation costs the link policy's decision, timed apart from any web view. */
 import { buildLinkPatterns } from '../src/home_screen/link_patterns';
 import { decideNavigation, type LinkPolicy } from '../src/home_screen/navigation_policy';
-import { settingText, shippedSettings, type Settings } from '../src/settings';
+import { settingText, type Settings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { median } from './median';
 
 const ROUNDS = 7;
@@ -22,7 +23,7 @@ const URLS = [
 export function decisionCost(): { mode: string; nanoseconds: number }[] {
   return ['1', '2'].map((mode) => {
     const settings: Settings = {
-      ...shippedSettings,
+      ...fixtureSettings,
       open_external_url_only: mode,
       allowed_external_urls: 'example.org<=>/leave<=>partner.example',
     };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { median } from './median';
 
 /**
@@ -144,7 +144,7 @@ async function saveBlob(preview: Preview, mb: number): Promise<BlobSave> {
 
 async function withDownloadsPage<T>(run: (preview: Preview) => Promise<T>): Promise<T> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-bench-downloads-'));
-  const settings = { ...shippedSettings, module_status_splash: '0', app_url: DOWNLOADS_PAGE };
+  const settings = { ...fixtureSettings, module_status_splash: '0', app_url: DOWNLOADS_PAGE };
   const preview = await startPreview({ headless: true, profileDir, settings });
   try {
     await preview.waitForEvent(

@@ -12,7 +12,7 @@ import { findClosedPort } from '../preview/closed_port';
 import { launchChromium } from '../preview/launch_chromium';
 import { loadOrCreateCertificates } from '../preview/tls';
 import { ensureWebBuild } from '../preview/web_build';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 /**
  * The preview beside plain Chromium, in one run: the same binary with the same launch flags, on
@@ -123,7 +123,7 @@ async function withChromium<T>(
   }
 }
 
-const withoutSplash = { ...shippedSettings, module_status_splash: '0' };
+const withoutSplash = { ...fixtureSettings, module_status_splash: '0' };
 
 function previewLaunch(): Promise<number> {
   return withPreview(withoutSplash, async (preview, startedAt) => {

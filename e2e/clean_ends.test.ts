@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { PROJECT_ROOT } from '../preview/web_build';
 
 /** One run of `npm start` as a user has it, with a home and a temporary folder of its own. */
@@ -43,7 +43,7 @@ function startCli(settings: Record<string, string> | string): Run {
   const file =
     typeof settings === 'string'
       ? settings
-      : settingsFile(JSON.stringify({ ...shippedSettings, ...settings }));
+      : settingsFile(JSON.stringify({ ...fixtureSettings, ...settings }));
   const child = spawn(
     process.execPath,
     [

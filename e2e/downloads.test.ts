@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { reportPdf } from '../demo-site/report_pdf';
 import { startPreview, type Preview } from '../preview';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { clickAndLoad, closeApps, download, fileOf, isReport, openApp } from './preview_harness';
 
 afterEach(closeApps);
@@ -126,7 +126,7 @@ test('with in-app downloading off, the link goes to another app and nothing down
 test('the path keys survive a restart with the same profile', async () => {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-e2e-profile-'));
   try {
-    const settings = { ...shippedSettings, module_status_splash: '0', app_url: DOWNLOADS_PAGE };
+    const settings = { ...fixtureSettings, module_status_splash: '0', app_url: DOWNLOADS_PAGE };
     const first = await startPreview({ headless: true, settings, profileDir });
     let notes: { taskId: string; path: string };
     try {

@@ -7,7 +7,7 @@ import v8 from 'node:v8';
 import { CONSOLE_LINES_KEPT, startPreview, type Preview } from '../preview';
 import { FRAMED_BODY_LIMIT } from '../preview/site_traffic';
 import { DEFAULT_BUILD_DIR } from '../preview/web_build';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
@@ -70,7 +70,7 @@ test('with its web build gone, the shell still gets answers: kept, 404, and 400 
   const preview = await startPreview({
     headless: true,
     buildDir,
-    settings: { ...shippedSettings, module_status_splash: '0' },
+    settings: { ...fixtureSettings, module_status_splash: '0' },
   });
   try {
     await preview.waitForEvent(isReport('loadStop'));

@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
 import { findClosedPort } from '../preview/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 type ReportOf<K extends WebViewReport['kind']> = Extract<WebViewReport, { kind: K }>;
 export type ReportEvent<K extends WebViewReport['kind']> = Extract<
@@ -20,7 +20,7 @@ const open: Preview[] = [];
 export const OUTSIDE_HOST = 'example.org';
 
 /**
- * The app in the preview with the shipped map and the given keys changed, headless unless told. Every preview
+ * The app in the preview with the tests' own map and the given keys changed, headless unless told. Every preview
  * gets a fresh profile of its own (the preview's default), so no cookie of one test reaches the next.
  * The outside site the demo pages link to is mapped to a loopback port where nothing listens: a
  * test never sends anything off this machine, and a page that stays there fails to load.
@@ -33,7 +33,7 @@ export async function openApp(
     ...options,
     hosts: { [OUTSIDE_HOST]: `127.0.0.1:${await findClosedPort()}`, ...options.hosts },
     headless: options.headless ?? true,
-    settings: { ...shippedSettings, ...changes },
+    settings: { ...fixtureSettings, ...changes },
   });
   open.push(preview);
   return preview;

@@ -1,39 +1,40 @@
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
-import { blackPng } from '../preview/black_png';
+import { findClosedPort } from '../preview/closed_port';
+import { shippedSettings } from '../src/settings';
+import { checkSettingsMap } from '../src/settings_check';
 
-let preview: Preview;
+// The app as the site owner builds it: the compiled-in map, whatever site and settings they chose.
+// Their site is never asked here (a test sends nothing off this machine): its name is pointed at a
+// loopback port where nothing listens, unless it is the demo site, which the preview serves. So
+// either its page or the error view counts; what the map holds is not this test's business.
+let preview: Preview | undefined;
 
-beforeAll(async () => {
-  preview = await startPreview({ headless: true });
-});
 afterAll(async () => {
   await preview?.stop();
 });
 
-const loadStopped = (event: PreviewEvent) =>
-  event.type === 'report' && event.report.kind === 'loadStop';
+const firstPageEnded = (event: PreviewEvent) =>
+  event.type === 'report' &&
+  (event.report.kind === 'loadStop' || event.report.kind === 'loadError');
 
-test("after the splash the home screen shows the site's home page in its web view", async () => {
-  await preview.page.waitForSelector('[data-testid="home-screen"]');
-  await preview.waitForEvent(loadStopped);
-
-  expect(await preview.siteFrame().textContent('h1')).toBe('Vantorell demo');
-  expect(preview.siteFrame().url()).toBe('https://vantorell.example/');
-  expect(await preview.page.$('[data-testid="splash-screen"]')).toBeNull();
+test('the compiled-in map passes the settings check', () => {
+  expect(checkSettingsMap(shippedSettings).errors).toEqual([]);
 });
 
-test('the shipped settings block screenshots, so pictures of the phone come out black', async () => {
-  const { width, height } = preview.phone.screenSize();
-  expect((await preview.screenshot()).equals(blackPng(width, height))).toBe(true);
-});
+test('the app starts with the compiled-in map and reaches its home screen with the site or the error view', async () => {
+  const site = new URL(shippedSettings.app_url ?? '');
+  const started = await startPreview({
+    headless: true,
+    hosts: { [site.hostname]: `127.0.0.1:${await findClosedPort()}` },
+  });
+  preview = started;
+  await started.page.waitForSelector('[data-testid="home-screen"]');
+  const ended = await started.waitForEvent(firstPageEnded);
 
-test('back on the first page ends the app', async () => {
-  await preview.back();
-  await preview.whenEnded;
-
-  expect(preview.ended).toBe(true);
-  expect(
-    preview.events.some((event) => event.type === 'systemUi' && event.message.kind === 'exitApp'),
-  ).toBe(true);
-  expect(await preview.page.isVisible('text=App closed')).toBe(true);
+  if (ended.type === 'report' && ended.report.kind === 'loadStop') {
+    expect(new URL(started.siteFrame().url()).origin).toBe(site.origin);
+  } else {
+    await started.page.waitForSelector('[data-testid="error-view"]');
+  }
+  expect(await started.page.$('[data-testid="splash-screen"]')).toBeNull();
 });

@@ -1,4 +1,7 @@
-import { closeApps, isReport, layer, openApp } from './preview_harness';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { closeApps, decodePng, isReport, layer, openApp, savePicture } from './preview_harness';
 
 afterEach(closeApps);
 
@@ -45,4 +48,59 @@ test('the cover and the loader lie over the web view until the page has loaded e
   await cover.waitFor({ state: 'hidden' });
   const progress = preview.events.filter(isReport('progress')).map((event) => event.report.percent);
   expect(Math.max(...progress)).toBeGreaterThanOrEqual(80);
+});
+
+const BACKGROUND = decodePng(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'bg_splash.png')),
+);
+
+/**
+ * The background picture's colour at a point of a screen it covers: scaled to the screen's larger
+ * ratio, centred, the rest cut off.
+ */
+function coveredColour(screen: { width: number; height: number }, x: number, y: number) {
+  const scale = Math.max(screen.width / BACKGROUND.width, screen.height / BACKGROUND.height);
+  const left = (screen.width - BACKGROUND.width * scale) / 2;
+  const top = (screen.height - BACKGROUND.height * scale) / 2;
+  return BACKGROUND.rgb(Math.floor((x - left) / scale), Math.floor((y - top) / scale));
+}
+
+test('the splash background picture covers the screen, centred and cut, upright and on its side', async () => {
+  const preview = await openApp({
+    has_splashscreen_bg_img: '1',
+    splashscreen_timeout: '60000',
+    enable_screenshot: '1',
+  });
+  const splash = layer(preview, 'splash-screen');
+  await splash.waitFor({ state: 'visible' });
+
+  for (const orientation of ['portrait', 'landscape']) {
+    if (orientation === 'landscape') expect(await preview.rotate()).toBe(true);
+    const screen = preview.phone.screenSize();
+    await preview.page.waitForFunction(
+      ({ width }) =>
+        document.querySelector('[data-testid="splash-screen"]')?.getBoundingClientRect().width ===
+        width,
+      screen,
+    );
+    const box = await layer(preview, 'splash-background').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, ...screen });
+
+    const picture = await savePicture(preview, `splash_background_${orientation}`);
+    expect({ width: picture.width, height: picture.height }).toEqual(screen);
+    // Corners and edges, clear of the logo in the middle.
+    const points = [0.05, 0.5, 0.95].flatMap((fx) =>
+      [0.03, 0.2, 0.8, 0.97].map(
+        (fy) => [Math.floor(fx * screen.width), Math.floor(fy * screen.height)] as const,
+      ),
+    );
+    for (const [x, y] of points) {
+      const expected = coveredColour(screen, x, y);
+      picture
+        .rgb(x, y)
+        .forEach((channel, index) =>
+          expect(Math.abs(channel - (expected[index] ?? 0))).toBeLessThanOrEqual(6),
+        );
+    }
+  }
 });

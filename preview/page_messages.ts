@@ -1,3 +1,5 @@
+import type { EdgeSwipe } from '../src/functions/edge_swipe';
+
 /** The binding through which scripts in the site's frames reach the host. */
 export const PAGE_BINDING = '__previewPage';
 
@@ -9,6 +11,7 @@ export type PageMessage =
   | { kind: 'call'; name: string; args: unknown[] }
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
+  | { kind: 'edgeSwipe'; swipe: EdgeSwipe }
   | { kind: 'permission'; resources: PageResourceKind[] }
   | { kind: 'geolocation' }
   /** Whether the frame's focused element takes text, which brings up the phone's keyboard. */
@@ -24,6 +27,8 @@ export interface SiteFrameOptions {
   hideVerticalScrollBar: boolean;
   hideHorizontalScrollBar: boolean;
   pullToRefresh: boolean;
+  /** The page's swipes from its left edge go to the app, which opens its drawer by them. */
+  edgeSwipes: boolean;
   /** The page may open windows, which the app shows in its popup; else they load in place. */
   popups: boolean;
 }

@@ -454,6 +454,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
         hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
         pullToRefresh: message.pullToRefresh !== null,
+        edgeSwipes: message.edgeSwipes,
         popups: message.options.android.supportMultipleWindows,
       }),
     });

@@ -4,6 +4,7 @@ import type { LoadRequest, NewWindowRequest, WebViewOptions } from '../src/ports
 import { inBackground, isGoneError } from './background_work';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
+import type { EdgeSwipe } from '../src/functions/edge_swipe';
 import type { PageMessage } from './page_messages';
 import { PagePermissions, type Position } from './page_permissions';
 import { evaluateAsAndroid } from './page_scripts/evaluate';
@@ -190,6 +191,10 @@ export class WebViewHost implements ControlledWebView {
       case 'pull':
         if (main) this.channel.report({ kind: 'pull' });
         return null;
+      case 'edgeSwipe':
+        // Numbers only, whatever the page put in the message.
+        if (main) this.channel.report({ kind: 'edgeSwipe', swipe: edgeSwipeOf(message.swipe) });
+        return null;
       case 'permission':
         return this.permissions.resources(new URL(frame.url()).origin, message.resources);
       case 'geolocation':
@@ -251,4 +256,9 @@ export class WebViewHost implements ControlledWebView {
       throw error;
     }
   }
+}
+
+function edgeSwipeOf({ phase, dx, vx }: EdgeSwipe): EdgeSwipe {
+  const known = phase === 'start' || phase === 'move' ? phase : 'end';
+  return { phase: known, dx: Number(dx) || 0, vx: Number(vx) || 0 };
 }

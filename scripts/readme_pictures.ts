@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startPreview, type Preview } from '../preview';
-import { shippedSettings } from '../src/settings';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 /**
  * The README's pictures, made by the preview: the native chrome with every module on
@@ -59,7 +59,7 @@ async function chromePictures(): Promise<void> {
 
 async function permissionPictures(): Promise<void> {
   const settings = {
-    ...shippedSettings,
+    ...fixtureSettings,
     app_url: 'https://vantorell.example/permissions',
     module_status_splash: '0',
     fullscreen_mode: '0',
@@ -93,7 +93,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
 
 async function linkPictures(): Promise<void> {
   // The shipped map blocks screenshots, which would make every picture black.
-  const demo = { ...shippedSettings, module_status_splash: '0', enable_screenshot: '1' };
+  const demo = { ...fixtureSettings, module_status_splash: '0', enable_screenshot: '1' };
   const popups = {
     ...demo,
     app_url: 'https://vantorell.example/popups',

@@ -32,7 +32,7 @@ export function SplashScreen({ settings }: { settings: Settings }) {
       {settingIs(settings, 'has_splashscreen_bg_img', '1') && (
         <Image
           source={assetBundle.image('assets/bg_splash.png')}
-          style={StyleSheet.absoluteFill}
+          style={styles.cover}
           resizeMode="cover"
           testID="splash-background"
         />
@@ -51,6 +51,9 @@ export function SplashScreen({ settings }: { settings: Settings }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // The size in full: the image takes its picture's own pixel size before its style, and the
+  // offsets of a fill alone would leave it at that size in the top-left corner.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // "center" shrinks a picture wider than its box and never enlarges it.
   logo: { height: '100%' },

@@ -1,4 +1,4 @@
-import { shippedSettings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import { appConfig } from '../app_config';
 import type { Settings } from '../../src/settings';
 import { androidAppSettings } from '../android_app_settings';
@@ -68,7 +68,7 @@ describe('androidAppSettings', () => {
 describe('appConfig', () => {
   it('still gives the web build its config when the site gives no package id', () => {
     const config = appConfig(
-      { ...shippedSettings, app_url: 'http://localhost:3000' },
+      { ...fixtureSettings, app_url: 'http://localhost:3000' },
       { ...identity, icon: 'assets/icon.png' },
     );
     // The Android build's stop is checked by the prebuild test.

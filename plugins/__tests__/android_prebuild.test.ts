@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { shippedSettings, type Settings } from '../../src/settings';
+import type { Settings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../app_identity';
 import {
   autolinkedManifests,
@@ -37,7 +38,7 @@ const switchedOff: Settings = {
 
 /** An https site with downloads on and its own look. */
 const httpsSite: Settings = {
-  ...shippedSettings,
+  ...fixtureSettings,
   ...switchedOff,
   app_url: 'https://harbour-books.test/start',
   drawer_nav_item_actions: 'https://harbour-books.test/a<=>mailto:desk@harbour-books.test',
@@ -52,7 +53,7 @@ const httpsSite: Settings = {
 
 /** An http site on a bare host, an http menu item elsewhere, every device switch on. */
 const httpSite: Settings = {
-  ...shippedSettings,
+  ...fixtureSettings,
   ...switchedOff,
   app_url: 'http://localhost:3000/',
   drawer_nav_item_actions: 'http://192.168.1.20:8080/report<=>https://help.test/',

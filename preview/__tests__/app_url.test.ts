@@ -1,4 +1,4 @@
-import { shippedSettings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../../plugins/app_identity';
 import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
 import { isolatedShellOrigin, shellUrlFor } from '../shell_origin';
@@ -129,7 +129,7 @@ test.each<[string, string, boolean, string, unknown]>([
     expect(shellUrlFor(appUrl)).toBe(shellUrl);
     expect(isolatedShellOrigin(appUrl)).toBe(isolated ? new URL(shellUrl).origin : null);
     const on = {
-      ...shippedSettings,
+      ...fixtureSettings,
       app_url: appUrl,
       module_status_deeplink: '1',
       // The menus' addresses add their hosts; none here, so the site's host is the only one.

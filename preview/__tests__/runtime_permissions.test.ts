@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
-import { shippedSettings, type Settings } from '../../src/settings';
+import type { Settings } from '../../src/settings';
+import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { PermissionChoice } from '../permission_dialog';
 import { RuntimePermissions } from '../runtime_permissions';
 
 const ALL_ON = {
-  ...shippedSettings,
+  ...fixtureSettings,
   allow_in_app_camera_access: '1',
   allow_in_app_microphone_access: '1',
   allow_in_app_location_access: '1',
@@ -47,7 +48,7 @@ describe('the phone’s runtime permissions', () => {
       'camera, off in the map: refused at once',
       'camera',
       34,
-      shippedSettings,
+      fixtureSettings,
       'permanentlyDenied',
       false,
     ],

@@ -1,10 +1,12 @@
 /**
  * Goes into every document of the site's frames at document start (the shell, the top document,
  * is left alone). It gives the web view's main frame the page bridge, keeps links of other schemes
- * from reaching the desktop's protocol handlers, notices pulls at the top of the page, and makes
+ * from reaching the desktop's protocol handlers, notices pulls at the top of the page and swipes
+ * from its left edge, and makes
  * camera, microphone and location requests ask the host first, since Chromium offers no DevTools
  * event through which they could be answered, and bounds the rate of its console.
  */
+import { edgeTouch, type EdgeSwipe } from '../../src/functions/edge_swipe';
 import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
 import { limitConsole } from './console_limit';
 import { removeDesktopPickers } from './desktop_pickers';
@@ -33,6 +35,7 @@ function install(): void {
     guardForeignLinks((url) => void send({ kind: 'foreignLink', url }));
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
+    if (OPTIONS.edgeSwipes) watchEdgeSwipes(send);
   }
   // With popups on, Chromium opens real windows, which the host shows in the app's popup or
   // closes; with them off, a new window's page loads in the web view itself.
@@ -185,6 +188,133 @@ function watchPulls(send: Send): void {
     passive: true,
     capture: true,
   });
+}
+
+/**
+ * Swipes to the right from the page's left edge go to the app, which opens its drawer by them, as
+ * on the phone; every other touch, and a swipe until it is one, stays the page's. Listening first,
+ * at document start, on the window's capture phase, this runs before any listener of the page and
+ * keeps a swipe's later moves, and the click a mouse would end it with, from the page.
+ */
+function watchEdgeSwipes(send: Send): void {
+  let start: { id: number; x: number; y: number } | null = null;
+  let swiping = false;
+  let last = { x: 0, time: 0 };
+  let vx = 0;
+  const report = (phase: EdgeSwipe['phase'], x: number) => {
+    if (start === null) return;
+    void send({ kind: 'edgeSwipe', swipe: { phase, dx: x - start.x, vx } });
+  };
+  const began = (id: number, x: number, y: number) => {
+    start = { id, x, y };
+    swiping = false;
+    last = { x, time: performance.now() };
+    vx = 0;
+  };
+  /** Whether the move belongs to a swipe, and so not to the page. */
+  const moved = (id: number, x: number, y: number): boolean => {
+    if (start === null || start.id !== id) return false;
+    if (!swiping) {
+      const touch = edgeTouch(start.x, x - start.x, y - start.y);
+      if (touch === 'page') start = null;
+      if (touch !== 'swipe') return false;
+      swiping = true;
+      report('start', x);
+    } else {
+      report('move', x);
+    }
+    const now = performance.now();
+    if (now > last.time) vx = (x - last.x) / (now - last.time);
+    last = { x, time: now };
+    return true;
+  };
+  /** Whether the touch that ends was a swipe. */
+  const ended = (id: number, x: number): boolean => {
+    if (start === null || start.id !== id) return false;
+    const wasSwipe = swiping;
+    if (wasSwipe) report('end', x);
+    start = null;
+    swiping = false;
+    return wasSwipe;
+  };
+  const keepFromPage = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  // A mouse ends a swipe with a click on whatever lies under it; a finger does not.
+  const swallowNextClick = () => {
+    window.addEventListener('click', keepFromPage, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', keepFromPage, true), 0);
+  };
+
+  const mouseOnly = (event: PointerEvent) => event.pointerType !== 'touch';
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (mouseOnly(event)) began(event.pointerId, event.clientX, event.clientY);
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointermove',
+    (event) => {
+      if (mouseOnly(event) && moved(event.pointerId, event.clientX, event.clientY)) {
+        keepFromPage(event);
+      }
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      if (!mouseOnly(event) || !ended(event.pointerId, event.clientX)) return;
+      keepFromPage(event);
+      swallowNextClick();
+    },
+    true,
+  );
+  // Touches by their own events: only a touch move that is not let through keeps Chromium from
+  // scrolling the page.
+  const first = (event: TouchEvent) => event.changedTouches[0];
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = first(event);
+      if (touch && event.touches.length === 1)
+        began(touch.identifier, touch.clientX, touch.clientY);
+      else start = null;
+    },
+    { capture: true, passive: true },
+  );
+  // The page hears the end of a touch the drawer takes as a cancel, as Android's web view tells it.
+  let cancelling = false;
+  const cancelForPage = (touch: Touch) => {
+    cancelling = true;
+    try {
+      const cancel = { bubbles: true, composed: true, changedTouches: [touch] };
+      touch.target.dispatchEvent(new TouchEvent('touchcancel', cancel));
+    } finally {
+      cancelling = false;
+    }
+  };
+  window.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = first(event);
+      const wasSwiping = swiping;
+      if (!touch || !moved(touch.identifier, touch.clientX, touch.clientY)) return;
+      keepFromPage(event);
+      if (!wasSwiping) cancelForPage(touch);
+    },
+    { capture: true, passive: false },
+  );
+  const touchEnded = (event: TouchEvent) => {
+    const touch = first(event);
+    if (cancelling || !touch) return;
+    if (ended(touch.identifier, touch.clientX)) keepFromPage(event);
+  };
+  window.addEventListener('touchend', touchEnded, { capture: true, passive: false });
+  window.addEventListener('touchcancel', touchEnded, { capture: true, passive: false });
 }
 
 function askBeforeMedia(send: Send): void {

@@ -8,6 +8,7 @@ import {
   settingOr,
   settingText,
   settings,
+  shippedSettings,
   splitItems,
 } from '../settings';
 
@@ -110,6 +111,6 @@ describe('the settings map', () => {
       (settings as Record<string, string>).app_url = 'https://elsewhere.example';
     }).toThrow(TypeError);
     expect(() => delete (settings as Record<string, string>).app_url).toThrow(TypeError);
-    expect(settings.app_url).toBe('https://vantorell.example');
+    expect(settings).toEqual(shippedSettings);
   });
 });

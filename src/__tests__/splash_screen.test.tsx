@@ -59,8 +59,17 @@ describe('splash screen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).width).toBe(expected);
   });
 
-  it('shows the background picture when configured', () => {
+  it('shows the background picture when configured, as large as the screen, cut to cover it', () => {
     renderApp({ has_splashscreen_bg_img: '1' }, '/splash');
-    expect(screen.getByTestId('splash-background').props.resizeMode).toBe('cover');
+    const background = screen.getByTestId('splash-background');
+    expect(background.props.resizeMode).toBe('cover');
+    // A size of its own in the style: the image's picture size would come first otherwise.
+    expect(StyleSheet.flatten(background.props.style)).toEqual({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: '100%',
+    });
   });
 });

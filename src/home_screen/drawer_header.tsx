@@ -6,8 +6,7 @@ import { usePorts } from '../ports_context';
 import { settingIs, settingSize, settingText, type Settings } from '../settings';
 
 const DEFAULT_LOGO_WIDTH = 120;
-// The account header's box for its picture, as tall as an account picture.
-const LOGO_HEIGHT = 72;
+const LOGO = 'assets/logo_drawer_nav.png';
 
 export function drawerLogoWidth(map: Settings): number {
   return settingSize(map, 'drawer_nav_header_logo_width', DEFAULT_LOGO_WIDTH);
@@ -16,6 +15,8 @@ export function drawerLogoWidth(map: Settings): number {
 /** The account-style header: the logo at the top start, two bold lines at the bottom start. */
 export function DrawerHeader({ settings }: { settings: Settings }) {
   const { assetBundle } = usePorts();
+  const logoWidth = drawerLogoWidth(settings);
+  const logoSize = assetBundle.imageSize(LOGO);
   const textStyle = [
     styles.line,
     { color: settingColor(settings, 'drawer_nav_header_title_color') },
@@ -31,8 +32,10 @@ export function DrawerHeader({ settings }: { settings: Settings }) {
       <View style={styles.pictures}>
         {settingIs(settings, 'drawer_nav_header_show_logo', '1') && (
           <Image
-            source={assetBundle.image('assets/logo_drawer_nav.png')}
-            style={[styles.logo, { width: drawerLogoWidth(settings) }]}
+            source={assetBundle.image(LOGO)}
+            // As wide as the setting says and as tall as the picture's shape makes it: a box of
+            // another shape would shrink the picture inside it, centred.
+            style={{ width: logoWidth, height: (logoWidth * logoSize.height) / logoSize.width }}
             resizeMode="contain"
             testID="drawer-logo"
           />
@@ -51,9 +54,9 @@ export function DrawerHeader({ settings }: { settings: Settings }) {
 }
 
 const styles = StyleSheet.create({
-  header: { height: 161, paddingTop: 16, paddingLeft: 16, paddingRight: 16, marginBottom: 8 },
-  pictures: { flex: 1, alignItems: 'flex-start' },
-  logo: { height: LOGO_HEIGHT },
+  // Taller when a large logo needs it.
+  header: { minHeight: 161, paddingTop: 16, paddingLeft: 16, paddingRight: 16, marginBottom: 8 },
+  pictures: { flexGrow: 1, alignItems: 'flex-start' },
   details: { height: 56, justifyContent: 'center' },
   line: { fontWeight: '700' },
 });

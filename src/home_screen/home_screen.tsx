@@ -14,7 +14,6 @@ import { HomeScreenState } from './home_screen_state';
 import { useKeyboardHeight } from './keyboard_room';
 import { adsBelowWebView, adsOverWebView } from './web_view_composition';
 import { MyWebView } from './my_web_view';
-import { DrawerEdge } from './nav_drawer';
 import { PopupDialogs } from './popup_dialog';
 import { closeTopPopup } from './popup_windows';
 import { TransientNotice } from './transient_notice';
@@ -72,7 +71,6 @@ export function HomeScreen({ settings }: { settings: Settings }) {
           <BackgroundCover settings={settings} shown={state.isLoading || state.hasError} />
           {state.isLoading && <Loader settings={settings} />}
           {state.hasError && <ErrorView settings={settings} onRetry={() => state.retry()} />}
-          <DrawerEdge />
           <TransientNotice notice={state.notices.current} onDismiss={state.notices.dismiss} />
         </View>
       </SafeAreaView>

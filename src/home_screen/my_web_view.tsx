@@ -1,6 +1,7 @@
 import { usePorts } from '../ports_context';
 import { settingIs } from '../settings';
 import type { HomeScreenState } from './home_screen_state';
+import { useEdgeSwipe } from './nav_drawer';
 
 /**
  * The main web view, described anew at every draw. The web view takes its first request and its
@@ -8,6 +9,7 @@ import type { HomeScreenState } from './home_screen_state';
  */
 export function MyWebView({ state }: { state: HomeScreenState }) {
   const { WebView } = usePorts();
+  const onEdgeSwipe = useEdgeSwipe();
   if (!state.webViewOptions) throw new Error('The home screen must initialise first');
   return (
     <WebView
@@ -17,6 +19,7 @@ export function MyWebView({ state }: { state: HomeScreenState }) {
         settingIs(state.settings, 'pull_to_refresh', '1') ? state.pullToRefreshController : null
       }
       events={state.webViewEvents}
+      onEdgeSwipe={onEdgeSwipe}
     />
   );
 }

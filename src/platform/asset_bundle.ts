@@ -1,3 +1,5 @@
+import { Asset } from 'expo-asset';
+
 import type { AssetBundle, FontAsset, ImageAsset, TextAsset } from '../ports/asset_bundle';
 
 // The bundler packs these files with the app; both builds read them the same way.
@@ -20,6 +22,11 @@ const TEXTS: Record<TextAsset, string> = {
 export function packedAssetBundle(): AssetBundle {
   return {
     image: (path) => IMAGES[path],
+    imageSize: (path) => {
+      // The bundler measures every picture it packs; each build's registry has the figures.
+      const { width, height } = Asset.fromModule(IMAGES[path]);
+      return { width: width ?? 1, height: height ?? 1 };
+    },
     font: (path) => FONTS[path],
     text: async (path) => TEXTS[path],
   };

@@ -13,6 +13,8 @@ export type TextAsset = 'assets/base64.js';
 /** Files packed with the app, read by their paths. */
 export interface AssetBundle {
   image(path: ImageAsset): ImageSourcePropType;
+  /** The picture's own size in pixels, for a box that keeps its aspect ratio. */
+  imageSize(path: ImageAsset): { width: number; height: number };
   text(path: TextAsset): Promise<string>;
   font(path: FontAsset): PackedFile;
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { EdgeSwipe } from '../functions/edge_swipe';
+
 /** A request that carries only a URL: no method, headers or body. */
 export interface LoadRequest {
   url: string;
@@ -167,6 +169,14 @@ export interface WebViewProps {
   options: WebViewOptions;
   pullToRefreshController: PullToRefreshController | null;
   events: WebViewEvents;
+  /**
+   * Given, a web view whose touches the app's own views never see (the preview's, a frame of its
+   * own) watches for swipes to the right from its left edge (`edgeTouch`) and hands each one here
+   * instead of to the page; every other touch stays the page's. The preview's web view decides at
+   * creation whether it watches. Android's web view is a view of the app's, whose touches the
+   * drawer sees itself.
+   */
+  onEdgeSwipe?: (swipe: EdgeSwipe) => void;
 }
 
 /** The embedded web view: created once with its initial request and options, then driven by its controller. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Ports } from '../ports';
 import type { DeviceInfo } from '../ports/device_info';
@@ -108,7 +109,8 @@ export function fakePorts(): FakePorts {
       // Created once, like the platform's web view.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return null;
+    // A page as wide and as tall as the web view, to find what the app lays over it.
+    return <View style={StyleSheet.absoluteFill} testID="fake-page" />;
   }
 
   const popupWebViews = new Map<number, PopupWebViewProps[]>();
@@ -170,6 +172,10 @@ export function fakePorts(): FakePorts {
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: {
       image: jest.fn((path: string) => ({ uri: path })),
+      // As the pictures the project ships: the logos square, the background a portrait phone's.
+      imageSize: jest.fn((path: string) =>
+        path === 'assets/bg_splash.png' ? { width: 412, height: 915 } : { width: 240, height: 240 },
+      ),
       font: jest.fn((path: string) => ({ uri: path })),
       text: jest.fn(async (path: string) => {
         const text = texts.get(path);

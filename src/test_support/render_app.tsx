@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { App, type RouteName } from '../main';
-import { ICON_FONT_FAMILY, shippedSettings, type Settings } from '../settings';
+import { ICON_FONT_FAMILY, type Settings } from '../settings';
+import { fixtureSettings } from './fixture_settings';
 import { fakePorts } from './fake_ports';
 
 // The app draws once the icon font has loaded; screens under test start with it loaded.
@@ -12,9 +13,9 @@ beforeAll(() =>
   }),
 );
 
-/** The shipped map with some entries changed; null removes the key. */
+/** The tests' own map with some entries changed; null removes the key. */
 export function settingsWith(changes: Record<string, string | null>): Settings {
-  const map: Record<string, string> = { ...shippedSettings };
+  const map: Record<string, string> = { ...fixtureSettings };
   for (const [key, value] of Object.entries(changes)) {
     if (value === null) delete map[key];
     else map[key] = value;

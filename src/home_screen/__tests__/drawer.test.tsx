@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { EdgeSwipe } from '../../functions/edge_swipe';
+
+import { fakePorts } from '../../test_support/fake_ports';
 import { renderApp } from '../../test_support/render_app';
 import { DrawerControl } from '../drawer_control';
 import { settlesOpen } from '../nav_drawer';
@@ -37,9 +40,9 @@ afterEach(() => {
 
 describe('side drawer', () => {
   it.each([['0'], [''], [null]])('is absent when its module is %j', (value) => {
-    renderApp({ ...DRAWER, module_status_drawer_nav: value });
+    const app = renderApp({ ...DRAWER, module_status_drawer_nav: value });
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
-    expect(screen.queryByTestId('drawer-edge')).toBeNull();
+    expect(app.ports.webView.props().onEdgeSwipe).toBeUndefined();
   });
 
   it('shows the header and the items in list order, in their colours', () => {
@@ -85,7 +88,9 @@ describe('side drawer', () => {
   });
 
   it.each([
+    ['1', '64', 64],
     ['1', '80', 80],
+    ['1', '200', 200],
     ['1', 'wide', 120],
     ['1', null, 120],
     ['0', '80', null],
@@ -98,7 +103,25 @@ describe('side drawer', () => {
     });
     openDrawer();
     const logo = screen.queryByTestId('drawer-logo');
-    expect(logo && StyleSheet.flatten(logo.props.style).width).toBe(drawn);
+    // The fake bundle's logo is square: as tall as it is wide.
+    expect(logo && StyleSheet.flatten(logo.props.style)).toEqual(
+      drawn === null ? null : { width: drawn, height: drawn },
+    );
+  });
+
+  it('keeps the shape of a logo that is not square', () => {
+    const ports = fakePorts();
+    ports.assetBundle.imageSize = () => ({ width: 300, height: 100 });
+    renderApp(
+      { ...DRAWER, drawer_nav_header_show_logo: '1', drawer_nav_header_logo_width: '150' },
+      '/home',
+      ports,
+    );
+    openDrawer();
+    expect(StyleSheet.flatten(screen.getByTestId('drawer-logo').props.style)).toEqual({
+      width: 150,
+      height: 50,
+    });
   });
 
   it('closes on a tap and then loads the item, again on the next tap', () => {
@@ -133,6 +156,79 @@ describe('side drawer', () => {
     fireEvent.press(screen.getByTestId(`drawer-item-${index}`));
     expect(drawerOpen()).toBe(false);
     expect(ports.webView.controller.loadUrl.mock.calls).toEqual(loaded ? [[{ url: loaded }]] : []);
+  });
+});
+
+/**
+ * The views drawn over the page that may take a touch: laid out over it (absolutely), later in
+ * the tree than one of its ancestors, and not letting touches through.
+ */
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function viewsOverPage(page: Node): string[] {
+  const over: string[] = [];
+  for (let node = page; node.parent; node = node.parent) {
+    const siblings = node.parent.children.filter(
+      (child: Node | string): child is Node => typeof child !== 'string',
+    );
+    for (const sibling of siblings.slice(siblings.indexOf(node) + 1)) {
+      const { position } = StyleSheet.flatten(sibling.props.style) ?? {};
+      if (position === 'absolute' && sibling.props.pointerEvents !== 'none') {
+        over.push(String(sibling.props.testID ?? sibling.type));
+      }
+    }
+  }
+  return over;
+}
+
+describe('the left edge of the page', () => {
+  const ON_PAGE = { ...DRAWER, module_status_app_bar: '0', module_status_splash: '0' };
+
+  function loaded(app: App) {
+    const { events } = app.ports.webView.props();
+    act(() => events.onProgress?.(app.ports.webView.controller, 100));
+  }
+
+  it("is the page's own while the drawer is on: nothing of the app lies over it", () => {
+    const app = renderApp(ON_PAGE);
+    loaded(app);
+    expect(viewsOverPage(screen.getByTestId('fake-page'))).toEqual([]);
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it.each<[string, boolean, EdgeSwipe[]]>([
+    [
+      'a swipe past half the drawer',
+      true,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'move', dx: 200, vx: 0.1 },
+        { phase: 'end', dx: 200, vx: 0.1 },
+      ],
+    ],
+    [
+      'a short fling',
+      true,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'end', dx: 40, vx: 1 },
+      ],
+    ],
+    [
+      'a short slow swipe',
+      false,
+      [
+        { phase: 'start', dx: 0, vx: 0 },
+        { phase: 'end', dx: 40, vx: 0.05 },
+      ],
+    ],
+  ])('%s handed over by the web view opens the drawer: %s', (_case, opened, swipes) => {
+    const app = renderApp(ON_PAGE);
+    loaded(app);
+    const { onEdgeSwipe } = app.ports.webView.props();
+    act(() => swipes.forEach((swipe) => onEdgeSwipe?.(swipe)));
+    act(() => jest.runOnlyPendingTimers());
+    expect(drawerOpen()).toBe(opened);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { EdgeSwipe } from '../../functions/edge_swipe';
 import type { Cookie } from '../../ports/cookie_store';
 import type { PickedDirectory } from '../../ports/directory_saver';
 import type {
@@ -110,6 +111,8 @@ export type WebViewMessage =
       initialRequest: LoadRequest;
       options: WebViewOptions;
       pullToRefresh: PullToRefreshColours | null;
+      /** The page's swipes from its left edge go to the app (there is a drawer to open). */
+      edgeSwipes: boolean;
     }
   /** After the app has its controller: the web view loads its initial request only then. */
   | { kind: 'startWebView'; id: number }
@@ -249,6 +252,7 @@ export type WebViewReport =
   | { kind: 'progress'; percent: number }
   | { kind: 'download'; request: DownloadRequest }
   | { kind: 'pull' }
+  | { kind: 'edgeSwipe'; swipe: EdgeSwipe }
   /** The page in a popup closed its window. */
   | { kind: 'windowClosed' };
 

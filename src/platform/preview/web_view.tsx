@@ -20,7 +20,7 @@ export function PreviewWebView(props: WebViewProps) {
 
   // Before the first paint: the host can set the web view up while the screen is drawn.
   useLayoutEffect(() => {
-    const { initialRequest, options, pullToRefreshController, events } = creation;
+    const { initialRequest, options, pullToRefreshController, events, onEdgeSwipe } = creation;
     const colours = pullToRefreshController?.options.enabled
       ? pullToRefreshController.options
       : null;
@@ -30,6 +30,7 @@ export function PreviewWebView(props: WebViewProps) {
       initialRequest,
       options,
       pullToRefresh: colours && { color: colours.color, backgroundColor: colours.backgroundColor },
+      edgeSwipes: onEdgeSwipe !== undefined,
     }).then(() => {
       pullToRefreshController?.attach({ setRefreshing });
       events.onCreated(endpoint.controller);

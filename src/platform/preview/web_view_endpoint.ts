@@ -14,7 +14,7 @@ import {
 type Handler = (args: unknown[]) => unknown;
 
 /** What the endpoint reads of the web view's props: its handlers and its refresh controller. */
-type EndpointProps = Pick<WebViewProps, 'events' | 'pullToRefreshController'>;
+type EndpointProps = Pick<WebViewProps, 'events' | 'pullToRefreshController' | 'onEdgeSwipe'>;
 
 /** Each question's answer from the app's handlers, or undefined where the app has none. */
 export type Answerers = {
@@ -69,6 +69,8 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
         return events.onDownloadRequest?.(c, report.request);
       case 'pull':
         return pullToRefreshController?.onPull();
+      case 'edgeSwipe':
+        return this.props.onEdgeSwipe?.(report.swipe);
       case 'windowClosed':
         // Only a popup's window closes; the main web view's never does.
         return;
