@@ -106,6 +106,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastPicture: Buffer | null = null;
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
@@ -487,15 +488,29 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.options.outputDir === null) return;
     if (this.shotTimer) clearTimeout(this.shotTimer);
     // Changes come in bursts; one picture once the screen has settled is enough.
-    this.shotTimer = setTimeout(() => inBackground(this.saveScreenshot(), this.print), 250);
+    this.shotTimer = setTimeout(() => inBackground(this.saveChangedScreen(), this.print), 250);
+  }
+
+  /** A change the shell saw may leave the same pixels (a clock set to the time it showed). */
+  private async saveChangedScreen(): Promise<void> {
+    if (this.page.isClosed()) return;
+    const picture = await this.phone.screenshot();
+    if (this.lastPicture?.equals(picture)) return;
+    this.savePicture(picture);
   }
 
   async saveScreenshot(): Promise<string | null> {
+    if (this.options.outputDir === null || this.page.isClosed()) return null;
+    return this.savePicture(await this.phone.screenshot());
+  }
+
+  private savePicture(picture: Buffer): string | null {
     const dir = this.options.outputDir;
-    if (dir === null || this.page.isClosed()) return null;
+    if (dir === null) return null;
     const file = path.join(dir, `screen-${String(++this.shots).padStart(4, '0')}.png`);
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(file, await this.phone.screenshot());
+    fs.writeFileSync(file, picture);
+    this.lastPicture = picture;
     return file;
   }
 
