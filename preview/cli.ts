@@ -24,7 +24,9 @@ const USAGE = `Usage: npm start -- [options]
   --sdk-level N     the Android API level the phone plays (default: 34)`;
 
 const COMMANDS =
-  'back, home, rotate, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), quit';
+  'back, home, rotate, screenshot, link URL, open URL, tap X Y, launch, ' +
+  'allow, deny, dont-ask-again (the permission dialog), ' +
+  "ok, cancel, prompt-answer TEXT (the page's dialog), quit";
 
 const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
   allow: 'allow',
@@ -91,9 +93,25 @@ async function command(preview: Preview, line: string, outputDir: string): Promi
     return;
   }
   switch (name) {
+    case 'ok':
+    case 'cancel':
+      return answerDialog(preview, name);
+    case 'prompt-answer':
+      // The rest of the line as typed, spaces included.
+      return answerDialog(preview, 'ok', line.replace(/^\s*prompt-answer\s?/, ''));
     case 'link':
       if (rest.length === 1 && rest[0]) return preview.sendDeepLink(rest[0]);
       console.log('link takes one URL: link https://...');
+      return;
+    case 'open':
+      if (rest.length === 1 && rest[0]) return preview.open(rest[0]);
+      console.log('open takes one URL: open https://...');
+      return;
+    case 'tap':
+      return tap(preview, rest);
+    case 'launch':
+      if (!preview.ended) console.log('The app is running.');
+      else await preview.launch();
       return;
     case 'back':
       return preview.back();
@@ -108,6 +126,21 @@ async function command(preview: Preview, line: string, outputDir: string): Promi
     default:
       console.log(`Commands: ${COMMANDS}`);
   }
+}
+
+function answerDialog(preview: Preview, choice: 'ok' | 'cancel', text?: string): Promise<void> {
+  return preview.dialogs
+    .answer(choice, { text, timeoutMs: 1000 })
+    .catch(() => console.log('No dialog of the page shows.'));
+}
+
+function tap(preview: Preview, args: readonly string[]): Promise<void> {
+  const [x, y] = args.map(Number);
+  if (args.length !== 2 || !Number.isFinite(x) || !Number.isFinite(y)) {
+    console.log('tap takes two numbers, CSS pixels from the top left corner: tap 200 400');
+    return Promise.resolve();
+  }
+  return preview.tap(x ?? 0, y ?? 0);
 }
 
 /** A command that cannot finish (a page hung in script holds the screen) must not hold the next. */
@@ -185,7 +218,15 @@ async function main(): Promise<void> {
   });
   const preview = await startup;
 
-  void preview.whenEnded.then(() => console.log('The app has exited.'));
+  // Said at every end: the app may be launched again and end again.
+  const sayEnds = (since: number): void =>
+    void preview
+      .waitForEvent((event) => event.type === 'ended', { since, timeoutMs: Infinity })
+      .then(() => {
+        console.log('The app has exited.');
+        sayEnds(preview.eventCount);
+      });
+  sayEnds(0);
   const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
     event.type === 'lost';
   void preview.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {

@@ -10,7 +10,7 @@ import type { Phone } from './phone';
 export class DeepLinks {
   constructor(
     /** The link that started the app; null when it was started from the launcher. */
-    readonly initial: string | null,
+    public initial: string | null,
     private readonly page: Page,
     private readonly phone: Phone,
     private readonly log: EventLog,

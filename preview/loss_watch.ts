@@ -13,6 +13,8 @@ export interface LossWatchOptions {
   headed: boolean;
   /** True once `stop()` has begun: what goes away then is not lost but put away. */
   stopping(): boolean;
+  /** Takes one load of the shell the host started itself (a new launch of the app). */
+  takeOwnShellLoad(): boolean;
   lost(reason: LostReason): void;
 }
 
@@ -32,7 +34,7 @@ export function watchForLoss(options: LossWatchOptions): void {
   page.on('crash', () => lost('page-crashed'));
   // A new document in the top frame, not a change of its address by script (the app's routes).
   options.pageSession.on('Page.frameNavigated', ({ frame }) => {
-    if (frame.parentId === undefined) lost('shell-replaced');
+    if (frame.parentId === undefined && !options.takeOwnShellLoad()) lost('shell-replaced');
   });
   page.on('close', () => {
     if (!options.headed) return lost('chromium-gone');

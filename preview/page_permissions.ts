@@ -37,6 +37,8 @@ export class PagePermissions {
     private readonly channel: WebViewChannel,
     /** Where the phone is, at the moment the page is given the location. */
     private readonly position: () => Position,
+    /** Whether the app holds the phone's runtime permission for the device. */
+    private readonly appHolds: (kind: MediaKind) => boolean,
   ) {}
 
   /** True when the app granted every resource asked for. */
@@ -51,6 +53,9 @@ export class PagePermissions {
       answer.action === 'grant' &&
       resources.every((resource) => answer.resources.includes(resource));
     if (!granted) return false;
+    // The web view opens a device only with the app's own permission for it: a grant of the
+    // whole list on the camera's say gives no microphone to an app the user never let record.
+    if (!kinds.every(this.appHolds)) return false;
     for (const kind of kinds) await this.grant(kind, origin);
     return true;
   }

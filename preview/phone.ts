@@ -23,9 +23,8 @@ export class Phone {
   overlayStyle: SystemOverlayStyle | null = null;
   private endMarked = false;
   private endedResolve: () => void = () => undefined;
-  readonly endedPromise = new Promise<void>((resolve) => {
-    this.endedResolve = resolve;
-  });
+  /** Settles when the app of this launch exits. */
+  endedPromise = this.nextEnd();
 
   constructor(
     private readonly page: Page,
@@ -140,6 +139,37 @@ export class Phone {
     this.endMarked = true;
     this.log.add({ type: 'ended' });
     this.endedResolve();
+  }
+
+  private nextEnd(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.endedResolve = resolve;
+    });
+  }
+
+  /**
+   * The app starts again in a new process: what the old one set on the window (bars, orientation
+   * lock, screenshot block) went with it. The phone stays turned as the user holds it.
+   */
+  relaunched(): void {
+    this.immersive = false;
+    this.portraitLocked = false;
+    this.screenshotsBlocked = false;
+    this.overlayStyle = null;
+    this.inBackground = false;
+    this.ended = false;
+    this.endMarked = false;
+    this.endedPromise = this.nextEnd();
+  }
+
+  /** A tap on the screen at CSS pixels from its top left corner, the status bar included. */
+  async tap(x: number, y: number): Promise<void> {
+    const { width, height } = this.page.viewportSize() ?? this.screenSize();
+    if (!(x >= 0 && y >= 0 && x < width && y < height)) {
+      throw new Error(`${x},${y} is off the screen (${width} by ${height})`);
+    }
+    this.log.add({ type: 'tap', x, y });
+    await this.page.mouse.click(x, y);
   }
 
   blockScreenshots(): void {

@@ -180,6 +180,11 @@ export class PopupWindows implements NewWindows {
     await this.shown.get(id)?.close();
   }
 
+  /** The app has gone: its dialogs went with it, and so do their windows. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.shown.keys()].map((id) => this.close(id)));
+  }
+
   dispose(): void {
     this.listeners.dispose();
     this.shown.forEach((popup) => popup.dispose());

@@ -39,6 +39,7 @@ import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
+import { ScriptDialogs } from './script_dialogs/script_dialogs';
 import type { ShellFiles } from './shell_files';
 import { SiteTargets } from './site_targets';
 import { listenSiteTraffic, type SiteTrafficOptions } from './site_traffic';
@@ -93,6 +94,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   readonly page: Page;
   readonly permissions: RuntimePermissions;
   readonly deepLinks: DeepLinks;
+  readonly scriptDialogs: ScriptDialogs;
   position: Position;
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
@@ -103,6 +105,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private readonly listeners = new Listeners();
   private frameScriptAdded = false;
   private shellLoads = 0;
+  /** Loads of the shell the host starts for a new launch, which are no loss of the app. */
+  private relaunches = 0;
   private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
@@ -174,6 +178,14 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       answered: (permission, choice, status) =>
         this.log.add({ type: 'permissionAnswer', permission, choice, status }),
     });
+    this.scriptDialogs = new ScriptDialogs({
+      context: options.context,
+      shell: options.page,
+      script: options.scripts.scriptDialog,
+      pageUrl: (page) => (page === options.page ? (this.main()?.url ?? '') : (page?.url() ?? '')),
+      log: this.log,
+      print: this.print,
+    });
     this.deepLinks = new DeepLinks(options.initialLink, options.page, this.phone, this.log);
     this.position = options.position;
   }
@@ -184,6 +196,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
     this.frames.listen(this.session);
+    this.scriptDialogs.listen();
     const tree = await this.session.send('Page.getFrameTree');
     this.shellFrameId = tree.frameTree.frame.id;
     // None of these waits for another; all must be in place before the shell loads.
@@ -227,6 +240,27 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.console.listen(session, listeners, isShellContext),
       listenSiteTraffic(session, listeners, this.traffic),
     ]);
+  }
+
+  /** Starts the app again after it ended, as a tap on its icon in the launcher does. */
+  async launch(): Promise<void> {
+    if (!this.phone.ended)
+      throw new Error('The app is running; launch starts it once it has ended');
+    await this.popups.closeAll();
+    this.phone.relaunched();
+    this.deepLinks.initial = null;
+    this.lastPicture = null;
+    this.log.add({ type: 'launched' });
+    this.shellLoads += 1;
+    this.relaunches += 1;
+    await this.page.goto(this.options.shellUrl);
+    await this.session.send('Page.resetNavigationHistory');
+  }
+
+  takeOwnShellLoad(): boolean {
+    if (this.relaunches === 0) return false;
+    this.relaunches -= 1;
+    return true;
   }
 
   private takeShellLoad(): boolean {
@@ -360,6 +394,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       shellOrigin: this.shellOrigin,
       channel: new WebViewChannel(id, this),
       position: () => this.position,
+      appHolds: (kind) => this.permissions.status(kind) === 'granted',
       print: this.print,
     });
     this.webViews.set(frameId, webView);
@@ -459,7 +494,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (event !== 'screen') this.log.add({ type: 'chrome', event });
     switch (event) {
       case 'back':
-        return this.phone.back();
+        return this.back();
       case 'home':
         return this.phone.home();
       case 'recents':
@@ -469,7 +504,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'edge':
         return this.phone.edgeSwipe();
       case 'resume':
-        return this.phone.resume();
+        return this.phone.ended ? this.launch() : this.phone.resume();
       case 'screen':
         return this.screenChanged();
     }
@@ -529,6 +564,19 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   async setPosition(position: Position): Promise<void> {
     this.position = position;
     await this.targets.setEverywhere('Emulation.setGeolocationOverride', position);
+  }
+
+  /** The back key: a page's dialog on the screen takes it as a cancel, as on the phone. */
+  async back(): Promise<void> {
+    if (await this.scriptDialogs.back()) return;
+    await this.phone.back();
+  }
+
+  /** The page goes to the URL, as a link of its own would take it: the app is asked first. */
+  async open(url: string): Promise<void> {
+    const webView = this.main();
+    if (!webView || this.phone.ended) throw new Error('The app shows no web view');
+    await webView.open(url);
   }
 
   /** A test puts the web view on a page without asking the app, as a fixture of its own. */

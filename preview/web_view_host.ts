@@ -5,7 +5,7 @@ import { inBackground, isGoneError } from './background_work';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { PageMessage } from './page_messages';
-import { PagePermissions, type Position } from './page_permissions';
+import { PagePermissions, type MediaKind, type Position } from './page_permissions';
 import { evaluateAsAndroid } from './page_scripts/evaluate';
 import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
@@ -22,6 +22,8 @@ export interface WebViewHostContext {
   channel: WebViewChannel;
   /** Where the phone is, for a page given the location. */
   position(): Position;
+  /** Whether the app holds the phone's runtime permission for the camera or the microphone. */
+  appHolds(kind: MediaKind): boolean;
   print(line: string): void;
 }
 
@@ -53,6 +55,7 @@ export class WebViewHost implements ControlledWebView {
       context.shellOrigin,
       context.channel,
       context.position,
+      context.appHolds,
     );
   }
 
@@ -107,6 +110,14 @@ export class WebViewHost implements ControlledWebView {
     const answer = byHost ? 'allow' : await this.channel.ask({ kind: 'navigation', url });
     if (answer === 'allow') this.track({ kind: 'allowed' });
     return answer;
+  }
+
+  /** As if the page went to the URL by itself: the app decides, as for the page's own links. */
+  async open(url: string): Promise<void> {
+    const scheme = URL.canParse(url) ? new URL(url).protocol : null;
+    if (scheme === null || !LOADABLE_SCHEMES.includes(scheme)) return this.foreignLink(url);
+    const answer = await this.channel.ask({ kind: 'navigation', url });
+    if (answer === 'allow') await this.navigate(url);
   }
 
   /** The page sent the top-level document somewhere: on a phone its own page is the top. */

@@ -72,7 +72,7 @@ function install(): void {
     },
     endApp() {
       document.getElementById('root')?.remove();
-      byId('preview-app-icon').style.display = 'none';
+      // The icon stays: a tap on it starts the app again.
       byId('preview-launcher-message').textContent = 'App closed';
       body.classList.add('launcher');
     },
