@@ -6,6 +6,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
 import { PORTRAIT } from './phone';
+import { allowMixedContent, MIXED_CONTENT_ARGS } from './web_engine/mixed_content';
 
 export interface LaunchOptions {
   profileDir: string;
@@ -69,6 +70,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     '--autoplay-policy=no-user-gesture-required',
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.
     '--use-fake-device-for-media-stream',
+    ...MIXED_CONTENT_ARGS,
     '--test-type',
     `--crash-dumps-dir=${path.join(options.profileDir, 'crashes')}`,
   ];
@@ -76,7 +78,9 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     // One phone-sized window without tabs; the shell is loaded once the host is ready for it.
     args.push('--app=about:blank', `--window-size=${PORTRAIT.width},${PORTRAIT.height}`);
   }
-  return chromium.launchPersistentContext(path.join(options.profileDir, 'chromium'), {
+  const userDataDir = path.join(options.profileDir, 'chromium');
+  allowMixedContent(userDataDir);
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,
     args,

@@ -169,7 +169,18 @@ export class Phone {
       throw new Error(`${x},${y} is off the screen (${width} by ${height})`);
     }
     this.log.add({ type: 'tap', x, y });
-    await this.page.mouse.click(x, y);
+    // A press and a release where the finger is, without a pointer moving in from elsewhere:
+    // a move would first go to whatever the pointer was last over, maybe a page busy in script.
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await this.session.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mousePressed' ? 1 : 0,
+        clickCount: 1,
+      });
+    }
   }
 
   blockScreenshots(): void {

@@ -142,6 +142,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         const webView = this.main();
         if (webView) inBackground(webView.topNavigation(url), this.print);
       },
+      scriptDialog: (asked) => this.scriptDialogs.fromPage(asked),
       log: (line) => this.printLine(line),
     };
     this.targets = new SiteTargets({
@@ -291,6 +292,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   main(): WebViewHost | undefined {
     return this.webViews.values().next().value;
+  }
+
+  isShellFrame(frameId: string): boolean {
+    return frameId === this.shellFrameId;
   }
 
   all(): Iterable<WebViewHost> {
@@ -568,7 +573,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   /** The back key: a page's dialog on the screen takes it as a cancel, as on the phone. */
   async back(): Promise<void> {
-    if (await this.scriptDialogs.back()) return;
+    if (this.scriptDialogs.back()) return;
     await this.phone.back();
   }
 

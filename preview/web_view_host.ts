@@ -193,8 +193,10 @@ export class WebViewHost implements ControlledWebView {
         if (!main) throw new Error('appBridge answers the main frame only');
         return this.channel.ask({ kind: 'handler', name: message.name, args: message.args });
       case 'foreignLink':
-        if (main) await this.foreignLink(message.url);
+        await this.foreignLink(message.url, main);
         return null;
+      case 'localLink':
+        return (await this.channel.ask({ kind: 'navigation', url: message.url })) === 'allow';
       case 'pull':
         if (main) this.channel.report({ kind: 'pull' });
         return null;
@@ -205,11 +207,15 @@ export class WebViewHost implements ControlledWebView {
     }
   }
 
-  /** A link of another scheme (tel:, mailto:, intent:, ...), which only the app can follow. */
-  async foreignLink(url: string): Promise<void> {
+  /**
+   * A link of another scheme (tel:, mailto:, intent:, ...), which only the app can follow; one in
+   * an embedded frame too, as Android's web view asks about those.
+   */
+  async foreignLink(url: string, mainFrame = true): Promise<void> {
     const answer = await this.channel.ask({ kind: 'navigation', url });
-    // Allowed, Android's web view tries the scheme itself and fails as Chromium would.
-    if (answer === 'allow') {
+    // Allowed, Android's web view tries the scheme itself and fails as Chromium would; the app
+    // hears of a failure of its page only, not of a frame inside it.
+    if (answer === 'allow' && mainFrame) {
       this.channel.report({
         kind: 'loadError',
         url,

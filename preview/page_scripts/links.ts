@@ -24,6 +24,37 @@ export function guardForeignLinks(report: (url: string) => void): void {
   );
 }
 
+/**
+ * Links to pages that send no request (data:, blob:, about:), which the host could otherwise not
+ * hold for the app's answer: asked here, and followed only when the app lets them. Android's web
+ * view asks about these as about any other scheme, but leaves an about: page in an embedded frame
+ * alone, as it does for http and https there. A link with a download attribute is a download.
+ */
+export function guardLocalLinks(mainFrame: boolean, ask: (url: string) => Promise<unknown>): void {
+  const asked = mainFrame ? ['data:', 'blob:', 'about:'] : ['data:', 'blob:'];
+  window.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target;
+      const link = target instanceof Element ? target.closest('a[href]') : null;
+      if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
+      if (link.hasAttribute('download') || !isOwnFrameTarget(link.target)) return;
+      if (!URL.canParse(link.href) || !asked.includes(new URL(link.href).protocol)) return;
+      event.preventDefault();
+      const url = link.href;
+      void ask(url).then((allowed) => {
+        if (allowed === true) location.href = url;
+      });
+    },
+    true,
+  );
+}
+
+function isOwnFrameTarget(target: string): boolean {
+  const name = target.toLowerCase();
+  return name === '' || name === '_self';
+}
+
 /** Whether a link or window.open target names a new window rather than a frame of this page. */
 export function isNewWindowTarget(target: string): boolean {
   const name = target.toLowerCase();

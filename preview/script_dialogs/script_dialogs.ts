@@ -12,13 +12,29 @@ export interface ShownScriptDialog extends ScriptDialogText {
 
 export type ScriptDialogChoice = 'ok' | 'cancel';
 
+/** A dialog a page asks for: its kind, the page's URL, and what the page gave it. */
+export interface ScriptDialogRequest {
+  kind: ScriptDialogKind;
+  url: string;
+  message: string;
+  defaultValue: string;
+}
+
 interface Showing {
-  dialog: Dialog;
   shown: ShownScriptDialog;
+  resolve(tap: ScriptDialogTap): void;
   settled: boolean;
 }
 
+interface Waiting {
+  request: ScriptDialogRequest;
+  resolve(tap: ScriptDialogTap): void;
+}
+
 const KINDS: readonly string[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
+
+/** How long a dialog may take to be drawn before it is on record undrawn. */
+const SHELL_BUSY_MS = 1000;
 
 export interface ScriptDialogsOptions {
   context: BrowserContext;
@@ -26,7 +42,7 @@ export interface ScriptDialogsOptions {
   shell: Page;
   /** The dialog's own script, put into the shell before it first shows. */
   script: string;
-  /** The URL of the page a dialog came from, by the Chromium page it is in. */
+  /** The URL of the page a dialog of Chromium's own came from, by the Chromium page it is in. */
   pageUrl(page: Page | null): string;
   log: EventLog;
   print(line: string): void;
@@ -34,22 +50,52 @@ export interface ScriptDialogsOptions {
 
 /**
  * The dialogs a page opens (alert, confirm, prompt, leaving the page), shown as the phone's over
- * the app and answered by a tap, or by a test or a command. One shows at a time; a page's dialog
- * holds its script until answered, as on a phone.
+ * the app and answered by a tap, or by a test or a command. One shows at a time, the others wait;
+ * a page's dialog holds its script until answered, as on a phone.
  */
 export class ScriptDialogs {
   private showing: Showing | null = null;
-  private readonly waiting: Dialog[] = [];
+  private readonly waiting: Waiting[] = [];
   private readonly waiters = new Set<() => void>();
 
   constructor(private readonly options: ScriptDialogsOptions) {}
 
-  /** Without a listener Playwright would dismiss every dialog at once. */
+  /**
+   * Chromium's own dialogs: those the frame script cannot take (leaving a page, a frame of no
+   * origin). Without a listener Playwright would dismiss every one at once.
+   */
   listen(): void {
     this.options.context.on('dialog', (dialog: Dialog) => {
-      this.waiting.push(dialog);
+      const kind = dialog.type();
+      if (!KINDS.includes(kind)) {
+        inBackground(dialog.dismiss(), this.options.print);
+        return;
+      }
+      const asked = this.ask({
+        kind: kind as ScriptDialogKind,
+        url: this.options.pageUrl(dialog.page()),
+        message: dialog.message(),
+        defaultValue: dialog.defaultValue(),
+      });
+      const answered = asked.then((tap) =>
+        tap.choice === 'ok' ? dialog.accept(tap.text ?? undefined) : dialog.dismiss(),
+      );
+      inBackground(answered, this.options.print);
+    });
+  }
+
+  /** Shows the dialog once those before it are answered; yields the user's answer. */
+  ask(request: ScriptDialogRequest): Promise<ScriptDialogTap> {
+    return new Promise((resolve) => {
+      this.waiting.push({ request, resolve });
       if (!this.showing) this.showNext();
     });
+  }
+
+  /** A frame script's alert, confirm or prompt, as it sent it; a malformed one shows nothing. */
+  fromPage(asked: string): Promise<ScriptDialogTap> {
+    const request = parseAsk(asked);
+    return request ? this.ask(request) : Promise.resolve({ choice: 'cancel' });
   }
 
   get shown(): ShownScriptDialog | null {
@@ -62,16 +108,16 @@ export class ScriptDialogs {
     options: { text?: string; timeoutMs?: number } = {},
   ): Promise<void> {
     const showing = await this.nextShowing(options.timeoutMs ?? 30_000);
-    const typed =
-      showing.shown.defaultValue === null ? null : (options.text ?? showing.shown.defaultValue);
-    await this.settle(showing, choice === 'ok' ? { choice, text: typed } : { choice });
+    const { defaultValue } = showing.shown;
+    const text = defaultValue === null ? null : (options.text ?? defaultValue);
+    this.settle(showing, choice === 'ok' ? { choice, text } : { choice });
   }
 
   /** Back while a dialog shows cancels it; true when one did. */
-  async back(): Promise<boolean> {
+  back(): boolean {
     const showing = this.showing;
     if (!showing) return false;
-    await this.settle(showing, { choice: 'cancel' });
+    this.settle(showing, { choice: 'cancel' });
     return true;
   }
 
@@ -95,46 +141,47 @@ export class ScriptDialogs {
   }
 
   private showNext(): void {
-    const dialog = this.waiting.shift();
-    if (!dialog) return;
-    const kind = dialog.type();
-    if (!KINDS.includes(kind)) {
-      inBackground(dialog.dismiss(), this.options.print);
-      this.showNext();
-      return;
-    }
-    const text = dialogText(
-      kind as ScriptDialogKind,
-      this.options.pageUrl(dialog.page()),
-      dialog.message(),
-      dialog.defaultValue(),
-    );
-    const showing: Showing = {
-      dialog,
-      shown: { kind: kind as ScriptDialogKind, ...text },
-      settled: false,
-    };
+    const next = this.waiting.shift();
+    if (!next) return;
+    const { kind, url, message, defaultValue } = next.request;
+    const shown: ShownScriptDialog = { kind, ...dialogText(kind, url, message, defaultValue) };
+    const showing: Showing = { shown, resolve: next.resolve, settled: false };
     this.showing = showing;
-    this.options.log.add({ type: 'scriptDialog', dialog: showing.shown });
     this.waiters.forEach((waiter) => waiter());
-    // Drawn beside the answer: for a site that shares the shell's process, the page's dialog
-    // holds the shell's script too, and the dialog is answered by a command or a test alone.
-    inBackground(this.draw(showing), this.options.print);
+    // On record once the phone shows it, so that a tap after the event lands on the dialog. A
+    // site that shares the shell's process holds the shell's script while its dialog is up: then
+    // the dialog is not drawn, is on record after a moment, and takes a command or a test only.
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      this.options.log.add({ type: 'scriptDialog', dialog: shown });
+    };
+    const timer = setTimeout(tell, SHELL_BUSY_MS);
+    inBackground(
+      this.draw(showing, () => {
+        clearTimeout(timer);
+        tell();
+      }),
+      this.options.print,
+    );
   }
 
-  private async draw(showing: Showing): Promise<void> {
+  private async draw(showing: Showing, drawn: () => void): Promise<void> {
     const { shell, script } = this.options;
     await shell.evaluate(script);
+    if (showing.settled) return;
     await shell.evaluate((text) => window.__previewScriptDialog?.show(text), showing.shown);
+    drawn();
     const tap = await shell.evaluate(() => {
       const view = window.__previewScriptDialog;
       if (!view) throw new Error('The script dialog is not in the shell');
       return view.tapped();
     });
-    await this.settle(showing, tap);
+    this.settle(showing, tap);
   }
 
-  private async settle(showing: Showing, tap: ScriptDialogTap): Promise<void> {
+  private settle(showing: Showing, tap: ScriptDialogTap): void {
     if (showing.settled) return;
     showing.settled = true;
     this.options.log.add({
@@ -151,11 +198,27 @@ export class ScriptDialogs {
         this.options.print,
       );
     }
-    try {
-      if (tap.choice === 'ok') await showing.dialog.accept(tap.text ?? undefined);
-      else await showing.dialog.dismiss();
-    } finally {
-      this.showNext();
-    }
+    showing.resolve(tap);
+    this.showNext();
   }
+}
+
+const PAGE_KINDS: readonly string[] = ['alert', 'confirm', 'prompt'];
+
+/** What the page sent, checked: it comes from the page's side. */
+function parseAsk(text: string): ScriptDialogRequest | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON: no dialog of the page's own script, which always sends JSON.
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const field = (name: string): unknown => Reflect.get(value, name);
+  const [kind, url, message, defaultValue] = ['kind', 'url', 'message', 'defaultValue'].map(field);
+  if (typeof kind !== 'string' || !PAGE_KINDS.includes(kind)) return null;
+  if (typeof url !== 'string' || typeof message !== 'string') return null;
+  if (typeof defaultValue !== 'string') return null;
+  return { kind: kind as ScriptDialogKind, url, message, defaultValue };
 }
