@@ -15,6 +15,9 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'metro.config.js',
+  'babel.config.js',
+  'scripts/babel_text_asset.js',
+  'scripts/babel_web_animation_driver.js',
 ];
 
 function newestMtime(entry: string): number {
