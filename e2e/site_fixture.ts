@@ -8,11 +8,17 @@ export interface SiteFixture {
   close(): Promise<void>;
 }
 
+type Pages = Readonly<Record<string, string>>;
+
 /**
  * Serves the pages on a free loopback port. `localhost` and `127.0.0.1` are two sites to
- * Chromium, so one server gives a page and a cross-site frame inside it.
+ * Chromium, so one server gives a page and a cross-site frame inside it. Pages that link to each
+ * other under a host name are made from the site's `url`, once the port is known.
  */
-export async function serveSite(pages: Readonly<Record<string, string>>): Promise<SiteFixture> {
+export async function serveSite(
+  made: Pages | ((url: SiteFixture['url']) => Pages),
+): Promise<SiteFixture> {
+  let pages: Pages = {};
   const server = http.createServer((request, response) => {
     const page = pages[new URL(request.url ?? '/', 'http://fixture').pathname];
     if (page === undefined) {
@@ -27,8 +33,11 @@ export async function serveSite(pages: Readonly<Record<string, string>>): Promis
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const url: SiteFixture['url'] = (pathname, host = 'localhost') =>
+    `http://${host}:${port}${pathname}`;
+  pages = typeof made === 'function' ? made(url) : made;
   return {
-    url: (pathname, host = 'localhost') => `http://${host}:${port}${pathname}`,
+    url,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
