@@ -48,6 +48,9 @@ import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
 
+/** How long `open` waits for the web view of an app that has just started. */
+const OPEN_WAIT_MS = 30_000;
+
 const BLACK_PICTURES =
   'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
   'screen is black, as on a phone. To see the screen, start the preview with a settings file ' +
@@ -111,6 +114,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
   private lastPicture: Buffer | null = null;
+  /** Where the events of the present launch of the app begin. */
+  private launchedAt = 0;
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
@@ -251,6 +256,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.phone.relaunched();
     this.deepLinks.initial = null;
     this.lastPicture = null;
+    this.launchedAt = this.log.count;
     this.log.add({ type: 'launched' });
     this.shellLoads += 1;
     this.relaunches += 1;
@@ -577,10 +583,19 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     await this.phone.back();
   }
 
-  /** The page goes to the URL, as a link of its own would take it: the app is asked first. */
+  /**
+   * The page goes to the URL, as a link of its own would take it: the app is asked first. Right
+   * after a start the web view may still be on its way: it is waited for until it first loads.
+   */
   async open(url: string): Promise<void> {
+    if (this.phone.ended) throw new Error('The app has ended: launch it first');
+    const since = this.launchedAt;
+    await this.log.waitFor((event) => event.type === 'report' && event.report.kind === 'loadStart', {
+      since,
+      timeoutMs: OPEN_WAIT_MS,
+    });
     const webView = this.main();
-    if (!webView || this.phone.ended) throw new Error('The app shows no web view');
+    if (!webView) throw new Error('The app shows no web view');
     await webView.open(url);
   }
 
