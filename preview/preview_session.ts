@@ -253,6 +253,8 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (!this.phone.ended)
       throw new Error('The app is running; launch starts it once it has ended');
     await this.popups.closeAll();
+    // A window of the old app may have left a dialog: the new app starts with none.
+    this.scriptDialogs.closeAll();
     this.phone.relaunched();
     this.deepLinks.initial = null;
     this.lastPicture = null;
@@ -590,10 +592,13 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   async open(url: string): Promise<void> {
     if (this.phone.ended) throw new Error('The app has ended: launch it first');
     const since = this.launchedAt;
-    await this.log.waitFor((event) => event.type === 'report' && event.report.kind === 'loadStart', {
-      since,
-      timeoutMs: OPEN_WAIT_MS,
-    });
+    await this.log.waitFor(
+      (event) => event.type === 'report' && event.report.kind === 'loadStart',
+      {
+        since,
+        timeoutMs: OPEN_WAIT_MS,
+      },
+    );
     const webView = this.main();
     if (!webView) throw new Error('The app shows no web view');
     await webView.open(url);

@@ -3,10 +3,10 @@
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 
 /**
- * Links of other schemes go to the app, which decides where they lead: never to the desktop.
- * Taken in the capture phase, before the page's own handlers.
+ * Each click on a link that no handler before has taken, in the capture phase: before the page's
+ * own handlers, which could otherwise stop it from reaching here.
  */
-export function guardForeignLinks(report: (url: string) => void): void {
+function onLinkClick(handle: (link: HTMLAnchorElement, event: MouseEvent) => void): void {
   window.addEventListener(
     'click',
     (event) => {
@@ -14,14 +14,20 @@ export function guardForeignLinks(report: (url: string) => void): void {
       const link = target instanceof Element ? target.closest('a[href]') : null;
       if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
       // A link Chromium cannot parse goes nowhere on its own either.
-      if (!URL.canParse(link.href)) return;
-      const url = new URL(link.href);
-      if (WEB_SCHEMES.includes(url.protocol)) return;
-      event.preventDefault();
-      report(url.href);
+      if (URL.canParse(link.href)) handle(link, event);
     },
     true,
   );
+}
+
+/** Links of other schemes go to the app, which decides where they lead: never to the desktop. */
+export function guardForeignLinks(report: (url: string) => void): void {
+  onLinkClick((link, event) => {
+    const url = new URL(link.href);
+    if (WEB_SCHEMES.includes(url.protocol)) return;
+    event.preventDefault();
+    report(url.href);
+  });
 }
 
 /**
@@ -32,22 +38,15 @@ export function guardForeignLinks(report: (url: string) => void): void {
  */
 export function guardLocalLinks(mainFrame: boolean, ask: (url: string) => Promise<unknown>): void {
   const asked = mainFrame ? ['data:', 'blob:', 'about:'] : ['data:', 'blob:'];
-  window.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target;
-      const link = target instanceof Element ? target.closest('a[href]') : null;
-      if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
-      if (link.hasAttribute('download') || !isOwnFrameTarget(link.target)) return;
-      if (!URL.canParse(link.href) || !asked.includes(new URL(link.href).protocol)) return;
-      event.preventDefault();
-      const url = link.href;
-      void ask(url).then((allowed) => {
-        if (allowed === true) location.href = url;
-      });
-    },
-    true,
-  );
+  onLinkClick((link, event) => {
+    if (link.hasAttribute('download') || !isOwnFrameTarget(link.target)) return;
+    if (!asked.includes(new URL(link.href).protocol)) return;
+    event.preventDefault();
+    const url = link.href;
+    void ask(url).then((allowed) => {
+      if (allowed === true) location.href = url;
+    });
+  });
 }
 
 function isOwnFrameTarget(target: string): boolean {

@@ -70,7 +70,12 @@ function askHostForDialogs(): void {
     };
     const request = new Request();
     request.open('POST', target, false);
-    request.send(stringify(ask));
+    try {
+      request.send(stringify(ask));
+    } catch {
+      // Refused while the page unloads: Chromium shows no dialog then either, and goes on.
+      return { choice: 'cancel' as const };
+    }
     const tap: unknown = request.status === 200 ? parse(request.responseText) : null;
     return isTap(tap) ? tap : { choice: 'cancel' as const };
   };

@@ -113,6 +113,12 @@ export class ScriptDialogs {
     this.settle(showing, choice === 'ok' ? { choice, text } : { choice });
   }
 
+  /** The app starts anew: dialogs of what it showed before go, each as if cancelled. */
+  closeAll(): void {
+    this.waiting.splice(0).forEach((waiting) => waiting.resolve({ choice: 'cancel' }));
+    if (this.showing) this.settle(this.showing, { choice: 'cancel' });
+  }
+
   /** Back while a dialog shows cancels it; true when one did. */
   back(): boolean {
     const showing = this.showing;
