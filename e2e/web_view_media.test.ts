@@ -16,7 +16,7 @@ async function home(changes: Record<string, string> = {}): Promise<Preview> {
   return preview;
 }
 
-test('an http script and image in the https page go out as they are, as "always allow" has it', async () => {
+test('an http script, image and frame in the https page go out as they are, as "always allow" has it', async () => {
   const preview = await home();
   const frame = preview.siteFrame();
   const session = await preview.context.newCDPSession(frame);
@@ -36,16 +36,21 @@ test('an http script and image in the https page go out as they are, as "always 
     script.src = `${insecure}/mixed.js`;
     const image = document.createElement('img');
     image.src = `${insecure}/mixed.png`;
-    document.body.append(script, image);
+    const frame = document.createElement('iframe');
+    frame.src = `${insecure}/mixed.html`;
+    document.body.append(script, image, frame);
   }, INSECURE);
   const script = `${INSECURE}/mixed.js`;
   const image = `${INSECURE}/mixed.png`;
-  for (let i = 0; i < 100 && !(failed.has(script) && failed.has(image)); i += 1) {
+  const embedded = `${INSECURE}/mixed.html`;
+  const all = [script, image, embedded];
+  for (let i = 0; i < 100 && !all.every((url) => failed.has(url)); i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   // Neither blocked nor turned into https: both tried their own address.
   expect(failed.get(script)).toBe('net::ERR_CONNECTION_REFUSED');
   expect(failed.get(image)).toBe('net::ERR_CONNECTION_REFUSED');
+  expect(failed.get(embedded)).toBe('net::ERR_CONNECTION_REFUSED');
   expect(sent.filter((url) => url.startsWith('https://down.'))).toEqual([]);
 });
 
