@@ -174,3 +174,28 @@ test('leaving a page that asks first shows Android’s leave dialog; back stays,
   await preview.dialogs.answer('ok');
   await preview.waitForEvent(isReport('loadStop', site.url('/plain')), { since });
 });
+
+test('a window in the app’s popup shows its dialog over the app too, and a tap answers it', async () => {
+  const preview = await openApp({ module_status_splash: '0', allow_opening_popup_window: '1' });
+  await preview.waitForEvent(isReport('loadStop'));
+  await preview.siteFrame().evaluate(() => void window.open('/text'));
+  await preview.waitForEvent((event) => event.type === 'webViewCreated' && event.webView !== 1);
+  let popup = preview.popupPages()[0];
+  for (let i = 0; i < 50 && !popup; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    popup = preview.popupPages()[0];
+  }
+  if (!popup) throw new Error('no popup shows');
+  await popup.waitForLoadState();
+  const since = preview.eventCount;
+  await popup.evaluate(() =>
+    setTimeout(() => {
+      document.title = String(confirm('From the window?'));
+    }, 0),
+  );
+  const event = await preview.waitForEvent(isDialog, { since });
+  expect(event.dialog).toMatchObject({ kind: 'confirm', message: 'From the window?' });
+  await preview.page.getByTestId('script-dialog-ok').click();
+  await preview.waitForEvent(isAnswer, { since });
+  await popup.waitForFunction(() => document.title === 'true');
+});
