@@ -2,11 +2,18 @@
 const isPageScript = (filename) =>
   typeof filename === 'string' && /assets[\\/][^\\/]+\.js$/.test(filename);
 
+// The UI library's own animations, which ask for the native driver whatever the platform.
+const isPaperSource = (filename) =>
+  typeof filename === 'string' && /node_modules[\\/]react-native-paper[\\/]/.test(filename);
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
     // A function, not a pattern: Metro also loads this config without a file name.
-    overrides: [{ test: isPageScript, plugins: ['./scripts/babel_text_asset'] }],
+    overrides: [
+      { test: isPageScript, plugins: ['./scripts/babel_text_asset'] },
+      { test: isPaperSource, plugins: ['./scripts/babel_web_animation_driver'] },
+    ],
   };
 };

@@ -24,6 +24,10 @@ test('a blob made in the page is saved into the folder the user picks, with its 
   // Walked as a user does: into Documents, then "Use this folder".
   await preview.page.getByTestId('folder-picker').getByText('Documents').click();
   await preview.page.locator('#preview-picker .path', { hasText: 'Documents' }).waitFor();
+  // Icons are drawn, not taken from a font the desktop may lack: only the names are text.
+  const items = preview.page.locator('#preview-picker li');
+  expect(await items.locator('svg.icon').count()).toBe(await items.count());
+  expect(await items.first().textContent()).toBe('Up');
   await preview.page.click('#preview-picker-use');
   await preview.waitForEvent(
     (event) => event.type === 'folderPicker' && !event.shown && event.folder === 'Documents',

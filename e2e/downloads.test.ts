@@ -19,6 +19,14 @@ async function downloadsPage(changes: Record<string, string> = {}): Promise<Prev
   return preview;
 }
 
+/** Whether the status bar draws its download icon (the bar itself may be hidden in full screen). */
+function downloadIconShown(preview: Preview): Promise<boolean> {
+  return preview.page.evaluate(() => {
+    const icon = document.getElementById('preview-notification-icon');
+    return icon !== null && getComputedStyle(icon).display !== 'none';
+  });
+}
+
 test('downloads arrive in shared Downloads under their server names, and open from the notification', async () => {
   const preview = await downloadsPage();
   preview.permissions.preset('notification', 'denied');
@@ -44,9 +52,23 @@ test('downloads arrive in shared Downloads under their server names, and open fr
   ).toBe(true);
 
   expect(preview.notifications()).toEqual([
-    { id: notes.taskId, title: 'Download finished', body: 'file: notes.txt', progress: null },
-    { id: report.taskId, title: 'Download finished', body: 'file: report.pdf', progress: null },
+    {
+      id: notes.taskId,
+      title: 'Download finished',
+      body: 'file: notes.txt',
+      progress: null,
+      ongoing: false,
+    },
+    {
+      id: report.taskId,
+      title: 'Download finished',
+      body: 'file: report.pdf',
+      progress: null,
+      ongoing: false,
+    },
   ]);
+  // Finished downloads leave their notifications, and no download icon in the status bar.
+  expect(await downloadIconShown(preview)).toBe(false);
   // Pulled down and tapped, as a user does: in immersive mode the bars come back first.
   if (preview.phone.immersive) await preview.page.click('#preview-edge-top');
   await preview.page.click('#preview-status-bar');
@@ -96,7 +118,16 @@ test('a download carries the page cookies, and one that breaks off is retried', 
   expect(account.path).toBe('/storage/emulated/0/Download/Kontoübersicht.txt');
   expect(fs.readFileSync(fileOf(preview, account.path), 'utf8')).toBe('Account of Ada\n');
 
-  const flaky = await download(preview, '#flaky');
+  expect(await downloadIconShown(preview)).toBe(false);
+  const waiting = preview.waitForEvent(
+    (event) => event.type === 'download' && event.status === 'waitingToRetry',
+  );
+  const flakyDone = download(preview, '#flaky');
+  // While the download waits to go on, the status bar shows it is under way.
+  await waiting;
+  expect(await downloadIconShown(preview)).toBe(true);
+  const flaky = await flakyDone;
+  expect(await downloadIconShown(preview)).toBe(false);
   expect(fs.readFileSync(fileOf(preview, flaky.path), 'utf8')).toBe(
     'Arrived after the connection broke.\n',
   );

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Preview } from '../preview';
-import { closeApps, decodePng, isReport, openApp } from './preview_harness';
+import { closeApps, decodePng, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
 
@@ -29,3 +33,39 @@ test.each([
     expect(picture.isAllBlack()).toBe(black);
   },
 );
+
+test('a headless run keeps a picture only of a screen that changed', async () => {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-shots-'));
+  try {
+    const preview = await openApp(
+      { module_status_splash: '0', enable_screenshot: '1' },
+      { outputDir },
+    );
+    await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/'));
+    const pictures = () => fs.readdirSync(outputDir).length;
+    const settled = async () => {
+      // Changes are pictured once the screen has been still for a quarter of a second.
+      let count = -1;
+      while (count !== pictures()) {
+        count = pictures();
+        await sleep(1000);
+      }
+      return count;
+    };
+    const before = await settled();
+    expect(before).toBeGreaterThan(0);
+    // The shell sees a change (as at each tick of the clock) that leaves every pixel as it was.
+    for (let i = 0; i < 3; i += 1) {
+      await preview.page.evaluate(() =>
+        document.body.setAttribute('data-tick', String(Math.random())),
+      );
+      await sleep(400);
+    }
+    expect(await settled()).toBe(before);
+    // A real change is pictured.
+    await preview.rotate();
+    expect(await settled()).toBeGreaterThan(before);
+  } finally {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+});

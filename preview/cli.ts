@@ -168,7 +168,15 @@ async function main(): Promise<void> {
       handleSignals: false,
     });
     const started = await startup;
-    void started.whenEnded.then(() => console.log('The app has exited.'));
+    // Said at every end: the app may be launched again and end again.
+    const sayEnds = (since: number): void =>
+      void started
+        .waitForEvent((event) => event.type === 'ended', { since, timeoutMs: Infinity })
+        .then(() => {
+          console.log('The app has exited.');
+          sayEnds(started.eventCount);
+        });
+    sayEnds(0);
     const isLoss = (event: PreviewEvent): event is Extract<PreviewEvent, { type: 'lost' }> =>
       event.type === 'lost';
     void started.waitForEvent(isLoss, { timeoutMs: Infinity }).then((event) => {

@@ -235,14 +235,14 @@ export class HostDownloadManager {
 
   private async notify(record: TaskRecord, progress: number): Promise<void> {
     const { status, task } = record;
-    const shown =
-      status === 'running' || status === 'waitingToRetry'
-        ? this.config?.running
-        : status === 'complete'
-          ? this.config?.complete
-          : status === 'paused'
-            ? this.config?.paused
-            : this.config?.error;
+    const ongoing = status === 'running' || status === 'waitingToRetry';
+    const shown = ongoing
+      ? this.config?.running
+      : status === 'complete'
+        ? this.config?.complete
+        : status === 'paused'
+          ? this.config?.paused
+          : this.config?.error;
     // A kind configured without a notification shows none, and with notifications refused the
     // phone shows none at all; an earlier one goes.
     if (!shown || !this.options.mayNotify()) {
@@ -253,6 +253,7 @@ export class HostDownloadManager {
       title: fill(shown.title, task),
       body: fill(shown.body, task),
       progress: status === 'complete' || !this.config?.progressBar ? null : progress,
+      ongoing,
     });
   }
 

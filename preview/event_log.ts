@@ -8,6 +8,8 @@ import type { PermissionKind, PermissionStatus } from '../src/ports/permission_s
 import type { PermissionChoice } from './permission_dialog';
 import type { ChromeEvent } from './phone_chrome';
 import { Ring } from './ring';
+import type { ScriptDialogKind } from './script_dialogs/dialog_text';
+import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
 
 /** Why the app stopped running while the preview went on (or could not go on). */
 export type LostReason =
@@ -48,6 +50,10 @@ export type PreviewEventBody =
   | { type: 'ended' }
   /** The preview closed the app and started it again (watch mode, on a change). */
   | { type: 'appRestarted' }
+  /** The app was started again after it had ended. */
+  | { type: 'launched' }
+  /** A tap on the phone's screen, at CSS pixels from its top left corner. */
+  | { type: 'tap'; x: number; y: number }
   /** The system's permission dialog shows its question. */
   | { type: 'permissionDialog'; permission: PermissionKind; question: string }
   | {
@@ -55,6 +61,15 @@ export type PreviewEventBody =
       permission: PermissionKind;
       choice: PermissionChoice;
       status: PermissionStatus;
+    }
+  /** A page's dialog shows (alert, confirm, prompt, leaving the page), with its words. */
+  | { type: 'scriptDialog'; dialog: ShownScriptDialog }
+  /** The user's answer to it; `text` is what a prompt's field held for `ok`, else null. */
+  | {
+      type: 'scriptDialogAnswer';
+      kind: ScriptDialogKind;
+      choice: ScriptDialogChoice;
+      text: string | null;
     }
   /** A link sent to the running app. */
   | { type: 'deepLink'; link: string }

@@ -15,6 +15,8 @@ export interface WebViewDirectory {
   byFrame(frameId: string): WebViewHost | undefined;
   /** The app's main web view, which gets what no frame of a web view claims. */
   main(): WebViewHost | undefined;
+  /** The shell's own frame, the top-level document. */
+  isShellFrame(frameId: string): boolean;
   all(): Iterable<WebViewHost>;
   /** The shell itself loaded again: the app starts over, and so do its web views. */
   shellLoaded(): void;
@@ -51,8 +53,10 @@ export class FrameEvents {
     listeners.cdp(session, 'Page.frameRequestedNavigation', ({ frameId, url }) => {
       // Web URLs come back as requests; other schemes never do (links of those the click guard
       // takes). One aimed at the shell's own frame is the main web view's on a phone.
-      const webView = webViews.byFrame(frameId) ?? webViews.main();
-      if (webView && !isWebUrl(url)) inBackground(webView.foreignLink(url), this.print);
+      const own = webViews.byFrame(frameId);
+      const webView = own ?? webViews.main();
+      const mainFrame = own !== undefined || webViews.isShellFrame(frameId);
+      if (webView && !isWebUrl(url)) inBackground(webView.foreignLink(url, mainFrame), this.print);
     });
     listeners.cdp(session, 'Page.lifecycleEvent', ({ frameId, name, loaderId }) =>
       webViews.byFrame(frameId)?.lifecycleEvent(name, loaderId),

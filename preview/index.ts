@@ -20,6 +20,7 @@ import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone';
 import type { ShadeNotification } from './phone_overlays';
 import { PreviewSession } from './preview_session';
+import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
 import { pageScripts } from './page_scripts';
 import type { ShellSource } from './shell_answer';
 import { ShellFiles } from './shell_files';
@@ -36,6 +37,7 @@ export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
 export type { Position } from './page_permissions';
 export type { PermissionChoice } from './permission_dialog';
 export type { ShadeNotification } from './phone_overlays';
+export type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
 
 /** The Android version the phone plays unless told otherwise: Android 14. */
 export const DEFAULT_SDK_LEVEL = 34;
@@ -94,6 +96,19 @@ export interface PreviewPermissions {
   preset(permission: PermissionKind, status: PermissionStatus): void;
   /** Taps an answer in the permission dialog, waiting for the dialog to show (30 s by default). */
   answer(choice: PermissionChoice, options?: { timeoutMs?: number }): Promise<void>;
+}
+
+export interface PreviewDialogs {
+  /** The dialog on the screen now, with its words; null when none shows. */
+  readonly shown: ShownScriptDialog | null;
+  /**
+   * Taps `ok` or `cancel` in the dialog, waiting for one to show (30 s by default); `text` is
+   * typed into a prompt's field first (its default value stays otherwise).
+   */
+  answer(
+    choice: ScriptDialogChoice,
+    options?: { text?: string; timeoutMs?: number },
+  ): Promise<void>;
 }
 
 export interface WaitOptions {
@@ -155,13 +170,21 @@ export interface Preview {
   ): Promise<PreviewEvent>;
   /** True once the app has exited. */
   readonly ended: boolean;
-  /** Settles when the app exits. */
+  /** Settles when the app of the present launch exits. */
   readonly whenEnded: Promise<void>;
+  /** Starts the app again after it has ended, as a tap on its icon in the launcher does. */
+  launch(): Promise<void>;
+  /** The web view's page goes to the URL as by a link of its own: the app is asked first. */
+  open(url: string): Promise<void>;
+  /** A tap on the phone's screen at CSS pixels from its top left corner (the status bar's). */
+  tap(x: number, y: number): Promise<void>;
   /** Settles when the browser has gone, be it by stop() or by the user closing the window. */
   readonly closed: Promise<void>;
   /** The demo site's HTTPS port on 127.0.0.1. */
   readonly demoPort: number;
   readonly permissions: PreviewPermissions;
+  /** The page's dialogs (alert, confirm, prompt, leaving the page) as the phone shows them. */
+  readonly dialogs: PreviewDialogs;
   /** Sends a link to the running app, as the system does when the user follows one. */
   sendDeepLink(link: string): Promise<void>;
   /**
@@ -405,7 +428,7 @@ function preview({
     siteFrame: () => session.siteFrame(),
     popupPages: () => session.popupPages(),
     showInWebView: (url: string) => session.showInWebView(url),
-    back: () => phone.back(),
+    back: () => session.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),
     keyboard: phone.keyboard,
@@ -426,7 +449,12 @@ function preview({
     get ended() {
       return phone.ended;
     },
-    whenEnded: phone.endedPromise,
+    get whenEnded() {
+      return phone.endedPromise;
+    },
+    launch: () => session.launch(),
+    open: (url) => session.open(url),
+    tap: (x, y) => phone.tap(x, y),
     closed,
     demoPort,
     permissions: {
@@ -434,6 +462,12 @@ function preview({
       preset: (permission, status) => session.permissions.preset(permission, status),
       answer: (choice, answerOptions) =>
         page.click(`[data-testid="permission-${choice}"]`, { timeout: answerOptions?.timeoutMs }),
+    },
+    dialogs: {
+      get shown() {
+        return session.scriptDialogs.shown;
+      },
+      answer: (choice, answerOptions) => session.scriptDialogs.answer(choice, answerOptions),
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
     restartApp: (settings) =>

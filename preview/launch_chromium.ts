@@ -9,6 +9,7 @@ import type { HostRule } from './demo_hosts';
 import { trustInChromium, type TrustedAuthority } from './network/authorities';
 import { PORTRAIT } from './phone';
 import { setChromiumPreferences } from './chromium_preferences';
+import { allowMixedContent, MIXED_CONTENT_ARGS } from './web_engine/mixed_content';
 
 export interface LaunchOptions {
   profileDir: string;
@@ -74,6 +75,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     '--autoplay-policy=no-user-gesture-required',
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.
     '--use-fake-device-for-media-stream',
+    ...MIXED_CONTENT_ARGS,
     '--test-type',
     `--crash-dumps-dir=${path.join(options.profileDir, 'crashes')}`,
   ];
@@ -85,6 +87,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   trustInChromium(environment.HOME, options.authorities);
   const userDataDir = path.join(options.profileDir, 'chromium');
   setChromiumPreferences(userDataDir);
+  allowMixedContent(userDataDir);
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,

@@ -10,12 +10,29 @@ export type PageResourceKind = 'camera' | 'microphone' | 'midiSysex' | 'protecte
 export type PageMessage =
   | { kind: 'call'; name: string; args: unknown[] }
   | { kind: 'foreignLink'; url: string }
+  /** A link to a data:, blob: or about: page, held until the app has answered: true lets it go. */
+  | { kind: 'localLink'; url: string }
   | { kind: 'pull' }
   | { kind: 'edgeSwipe'; swipe: EdgeSwipe }
   | { kind: 'permission'; resources: PageResourceKind[] }
   | { kind: 'geolocation' }
   /** Whether the frame's focused element takes text, which brings up the phone's keyboard. */
   | { kind: 'editing'; editing: boolean };
+
+/**
+ * Where the site frames' alert, confirm and prompt ask the host, on the page's own origin: a
+ * synchronous request holds the page's script as the phone's dialog does, without the hold on
+ * the whole tab's input that a dialog of Chromium's own puts, so a tap can answer it.
+ */
+export const SCRIPT_DIALOG_PATH = '/__vantorell_preview_dialog__';
+
+/** What the page sends there; the host answers with a `ScriptDialogTap`. */
+export interface ScriptDialogAsk {
+  kind: 'alert' | 'confirm' | 'prompt';
+  url: string;
+  message: string;
+  defaultValue: string;
+}
 
 /** The binding through which the script of a window shown in a popup reaches the host. */
 export const POPUP_BINDING = '__previewPopup';

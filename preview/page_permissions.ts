@@ -33,6 +33,13 @@ const CHROMIUM_PERMISSIONS: Readonly<Record<PageResourceKind, PermissionDescript
   protectedMedia: null,
 };
 
+/** The resources that open one of the phone's devices, which the app needs a permission for. */
+export type MediaKind = 'camera' | 'microphone';
+
+function isDevice(kind: PageResourceKind): kind is MediaKind {
+  return kind === 'camera' || kind === 'microphone';
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -58,6 +65,8 @@ export class PagePermissions {
     private readonly channel: WebViewChannel,
     /** Where the phone is, at the moment the page is given the location. */
     private readonly position: () => Position,
+    /** Whether the app holds the phone's runtime permission for the device. */
+    private readonly appHolds: (kind: MediaKind) => boolean,
   ) {}
 
   /** True when the app granted every resource asked for. */
@@ -72,6 +81,9 @@ export class PagePermissions {
       answer.action === 'grant' &&
       resources.every((resource) => answer.resources.includes(resource));
     if (!granted) return false;
+    // The web view opens a device only with the app's own permission for it: a grant of the
+    // whole list on the camera's say gives no microphone to an app the user never let record.
+    if (!kinds.every((kind) => !isDevice(kind) || this.appHolds(kind))) return false;
     for (const kind of kinds) {
       const permission = CHROMIUM_PERMISSIONS[kind];
       if (permission) await this.grant(permission, origin);

@@ -13,6 +13,8 @@ export interface PageScripts {
   popupPage: string;
   /** The system's permission dialog, put into the shell when it first shows. */
   permissionDialog: string;
+  /** The web view's dialogs for alert, confirm, prompt and leaving a page. */
+  scriptDialog: string;
 }
 
 const DIR = path.join(__dirname, 'page_scripts');
@@ -38,6 +40,7 @@ async function bundle(): Promise<PageScripts> {
       'phone_overlays.ts',
       'site_frame.ts',
       'permission_dialog.ts',
+      'script_dialog.ts',
       'popup_page.ts',
     ].map((file) => path.join(DIR, file)),
     outdir: DIR,
@@ -58,6 +61,7 @@ async function bundle(): Promise<PageScripts> {
     phoneChrome: `${text('phone_chrome.js')}\n${text('phone_overlays.js')}`,
     popupPage: text('popup_page.js'),
     permissionDialog: text('permission_dialog.js'),
+    scriptDialog: text('script_dialog.js'),
     siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
   };
 }

@@ -25,9 +25,8 @@ export class Phone {
   readonly keyboard: SoftKeyboard;
   private endMarked = false;
   private endedResolve: () => void = () => undefined;
-  readonly endedPromise = new Promise<void>((resolve) => {
-    this.endedResolve = resolve;
-  });
+  /** Settles when the app of this launch exits. */
+  endedPromise = this.nextEnd();
 
   constructor(
     private readonly page: Page,
@@ -158,18 +157,46 @@ export class Phone {
     this.endedResolve();
   }
 
+  private nextEnd(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.endedResolve = resolve;
+    });
+  }
+
   /**
-   * The app starts again: what it asked of the phone goes with its old run. The shell's page is
-   * loaded anew after this, so its bars start as they do at launch; the phone keeps its turn.
+   * The app starts again in a new process: what the old one set on the window (bars, orientation
+   * lock, screenshot block) went with it. The phone stays turned as the user holds it.
    */
   relaunched(): void {
     this.immersive = false;
     this.portraitLocked = false;
     this.screenshotsBlocked = false;
+    this.overlayStyle = null;
+    this.inBackground = false;
     this.ended = false;
     this.endMarked = false;
-    this.inBackground = false;
-    this.overlayStyle = null;
+    this.endedPromise = this.nextEnd();
+  }
+
+  /** A tap on the screen at CSS pixels from its top left corner, the status bar included. */
+  async tap(x: number, y: number): Promise<void> {
+    const { width, height } = this.page.viewportSize() ?? this.screenSize();
+    if (!(x >= 0 && y >= 0 && x < width && y < height)) {
+      throw new Error(`${x},${y} is off the screen (${width} by ${height})`);
+    }
+    this.log.add({ type: 'tap', x, y });
+    // A press and a release where the finger is, without a pointer moving in from elsewhere:
+    // a move would first go to whatever the pointer was last over, maybe a page busy in script.
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await this.session.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mousePressed' ? 1 : 0,
+        clickCount: 1,
+      });
+    }
   }
 
   blockScreenshots(): void {

@@ -18,6 +18,8 @@ export interface ShadeNotification {
   body: string;
   /** 0 to 1 for a progress bar; null for none. */
   progress: number | null;
+  /** A download still running: its icon shows in the status bar meanwhile. */
+  ongoing: boolean;
 }
 
 export interface PickerListing {
@@ -44,8 +46,8 @@ export interface PhoneOverlays {
 
 export const OVERLAY_STYLE = `
 .preview-status-left { display: flex; gap: 8px; align-items: center; }
-#preview-notification-icon { display: none; }
-body.has-notifications #preview-notification-icon { display: block; }
+#preview-status-bar #preview-notification-icon { display: none; }
+body.downloading #preview-status-bar #preview-notification-icon { display: block; }
 #preview-status-bar { cursor: pointer; }
 .preview-overlay { display: none; position: fixed; inset: 0; z-index: 2147483640;
   font-family: Roboto, 'Noto Sans', Arial, sans-serif; }
@@ -66,7 +68,10 @@ body.choosing-files #preview-picker-use { display: none; }
 .preview-overlay header button { background: none; border: none; color: #fff; font-size: 20px; cursor: pointer; }
 #preview-picker .path { padding: 10px 16px; font-size: 13px; color: #5f6368; overflow-wrap: anywhere; }
 #preview-picker ul { list-style: none; margin: 0; padding: 0; flex: 1; overflow: auto; }
-#preview-picker li { padding: 14px 16px; border-bottom: 1px solid #eee; cursor: pointer; overflow-wrap: anywhere; }
+#preview-picker li { padding: 14px 16px; border-bottom: 1px solid #eee; cursor: pointer; overflow-wrap: anywhere;
+  display: flex; align-items: center; gap: 12px; }
+#preview-picker li .icon { flex: none; width: 22px; height: 22px; fill: #5f6368; }
+#preview-picker li.folder .icon { fill: #1a73e8; }
 #preview-picker footer { display: flex; justify-content: flex-end; gap: 8px; padding: 12px 16px; }
 #preview-picker footer button { border: none; border-radius: 18px; padding: 8px 16px; font-size: 14px; cursor: pointer; }
 #preview-picker-use { background: #1a73e8; color: #fff; }
@@ -77,7 +82,7 @@ body.choosing-files #preview-picker-use { display: none; }
 #preview-viewer iframe { border: none; width: 100%; height: 100%; }
 `;
 
-/** Shown in the status bar while there are notifications. */
+/** Shown in the status bar while a download runs. */
 export const STATUS_BAR_ICON =
   '<svg id="preview-notification-icon" width="14" height="14" viewBox="0 0 24 24"><path d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z"/></svg>';
 
@@ -95,6 +100,6 @@ export const OVERLAY_MARKUP = `<div class="preview-overlay" id="preview-shade" d
   </footer>
 </div>
 <div class="preview-overlay" id="preview-viewer" data-testid="file-viewer">
-  <header><span class="name"></span><button id="preview-viewer-close" aria-label="Close">✕</button></header>
+  <header><span class="name"></span><button id="preview-viewer-close" aria-label="Close"><svg width="20" height="20" viewBox="0 0 24 24" fill="#fff"><path d="M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/></svg></button></header>
   <div class="content"></div>
 </div>`;

@@ -221,6 +221,11 @@ export class PopupWindows implements NewWindows {
     await Promise.all([...this.shown.values()].map((popup) => popup.close()));
   }
 
+  /** The app has gone: its dialogs went with it, and so do their windows. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.shown.keys()].map((id) => this.close(id)));
+  }
+
   dispose(): void {
     this.listeners.dispose();
     this.windows.forEach((popup) => popup.dispose());

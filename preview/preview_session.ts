@@ -42,6 +42,7 @@ import { PopupWindows } from './popup_windows';
 import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
 import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
 import { RuntimePermissions } from './runtime_permissions';
+import { ScriptDialogs } from './script_dialogs/script_dialogs';
 import type { ShellSource } from './shell_answer';
 import { SiteTargets } from './site_targets';
 import { listenSiteTraffic, type SiteTrafficOptions } from './site_traffic';
@@ -49,6 +50,9 @@ import { WebViewChannel, type AppLink } from './web_view_channel';
 import { control } from './web_view_controller';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost } from './web_view_host';
+
+/** How long `open` waits for the web view of an app that has just started. */
+const OPEN_WAIT_MS = 30_000;
 
 const BLACK_PICTURES =
   'preview: the app blocks screenshots ("enable_screenshot" is not "1"), so every picture of the ' +
@@ -97,6 +101,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   permissions: RuntimePermissions;
   private readonly dialog: PermissionDialog;
   readonly deepLinks: DeepLinks;
+  readonly scriptDialogs: ScriptDialogs;
   position: Position;
   private readonly session: CDPSession;
   private readonly webViews = new Map<string, WebViewHost>();
@@ -112,6 +117,9 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private shellFrameId = '';
   private shots = 0;
   private shotTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastPicture: Buffer | null = null;
+  /** Where the events of the present launch of the app begin. */
+  private launchedAt = 0;
   private readonly shellOrigin: string;
   private deviceEvents: Promise<void> = Promise.resolve();
   private readonly apps: PhoneApps;
@@ -148,6 +156,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         const webView = this.main();
         if (webView) inBackground(webView.topNavigation(url), this.print);
       },
+      scriptDialog: (asked) => this.scriptDialogs.fromPage(asked),
       log: (line) => this.printLine(line),
     };
     this.targets = new SiteTargets({
@@ -208,6 +217,14 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       answered: (permission, choice, status) =>
         this.log.add({ type: 'permissionAnswer', permission, choice, status }),
     });
+    this.scriptDialogs = new ScriptDialogs({
+      context: options.context,
+      shell: options.page,
+      script: options.scripts.scriptDialog,
+      pageUrl: (page) => (page === options.page ? (this.main()?.url ?? '') : (page?.url() ?? '')),
+      log: this.log,
+      print: this.print,
+    });
   }
 
   async start(): Promise<void> {
@@ -216,6 +233,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       this.printLine(`[app] uncaught: ${error.stack ?? error.message}`),
     );
     this.frames.listen(this.session);
+    this.scriptDialogs.listen();
     const tree = await this.session.send('Page.getFrameTree');
     this.shellFrameId = tree.frameTree.frame.id;
     // None of these waits for another; all must be in place before the shell loads.
@@ -261,6 +279,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.options.shellFiles.useSettings(settings);
     this.permissions = this.permissionsFor(settings);
     await this.popups.closeAll();
+    this.scriptDialogs.closeAll();
     await this.frameScript?.dispose();
     this.frameScript = null;
     this.phone.relaunched();
@@ -288,6 +307,22 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       listenSiteTraffic(session, listeners, this.traffic),
       this.fileInputs.listen(session, listeners),
     ]);
+  }
+
+  /** Starts the app again after it ended, as a tap on its icon in the launcher does. */
+  async launch(): Promise<void> {
+    if (!this.phone.ended)
+      throw new Error('The app is running; launch starts it once it has ended');
+    await this.popups.closeAll();
+    // A window of the old app may have left a dialog: the new app starts with none.
+    this.scriptDialogs.closeAll();
+    this.phone.relaunched();
+    this.deepLinks.initial = null;
+    this.lastPicture = null;
+    this.launchedAt = this.log.count;
+    this.log.add({ type: 'launched' });
+    this.restartLoads += 1;
+    await this.loadShell();
   }
 
   /** Takes one new shell document that a restart of the app loaded; false for any other. */
@@ -325,6 +360,10 @@ export class PreviewSession implements AppLink, WebViewDirectory {
 
   main(): WebViewHost | undefined {
     return this.webViews.values().next().value;
+  }
+
+  isShellFrame(frameId: string): boolean {
+    return frameId === this.shellFrameId;
   }
 
   all(): Iterable<WebViewHost> {
@@ -430,6 +469,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       shellOrigin: this.shellOrigin,
       channel: new WebViewChannel(id, this),
       position: () => this.position,
+      appHolds: (kind) => this.permissions.status(kind) === 'granted',
       print: this.print,
     });
     this.webViews.set(frameId, webView);
@@ -534,7 +574,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (event !== 'screen') this.log.add({ type: 'chrome', event });
     switch (event) {
       case 'back':
-        return this.phone.back();
+        return this.back();
       case 'home':
         return this.phone.home();
       case 'recents':
@@ -544,7 +584,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'edge':
         return this.phone.edgeSwipe();
       case 'resume':
-        return this.phone.resume();
+        return this.phone.ended ? this.launch() : this.phone.resume();
       case 'screen':
         return this.screenChanged();
     }
@@ -564,15 +604,29 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.options.outputDir === null) return;
     if (this.shotTimer) clearTimeout(this.shotTimer);
     // Changes come in bursts; one picture once the screen has settled is enough.
-    this.shotTimer = setTimeout(() => inBackground(this.saveScreenshot(), this.print), 250);
+    this.shotTimer = setTimeout(() => inBackground(this.saveChangedScreen(), this.print), 250);
+  }
+
+  /** A change the shell saw may leave the same pixels (a clock set to the time it showed). */
+  private async saveChangedScreen(): Promise<void> {
+    if (this.page.isClosed()) return;
+    const picture = await this.phone.screenshot();
+    if (this.lastPicture?.equals(picture)) return;
+    this.savePicture(picture);
   }
 
   async saveScreenshot(): Promise<string | null> {
+    if (this.options.outputDir === null || this.page.isClosed()) return null;
+    return this.savePicture(await this.phone.screenshot());
+  }
+
+  private savePicture(picture: Buffer): string | null {
     const dir = this.options.outputDir;
-    if (dir === null || this.page.isClosed()) return null;
+    if (dir === null) return null;
     const file = path.join(dir, `screen-${String(++this.shots).padStart(4, '0')}.png`);
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(file, await this.phone.screenshot());
+    fs.writeFileSync(file, picture);
+    this.lastPicture = picture;
     return file;
   }
 
@@ -591,6 +645,31 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   async setPosition(position: Position): Promise<void> {
     this.position = position;
     await this.targets.setEverywhere('Emulation.setGeolocationOverride', position);
+  }
+
+  /** The back key: a page's dialog on the screen takes it as a cancel, as on the phone. */
+  async back(): Promise<void> {
+    if (this.scriptDialogs.back()) return;
+    await this.phone.back();
+  }
+
+  /**
+   * The page goes to the URL, as a link of its own would take it: the app is asked first. Right
+   * after a start the web view may still be on its way: it is waited for until it first loads.
+   */
+  async open(url: string): Promise<void> {
+    if (this.phone.ended) throw new Error('The app has ended: launch it first');
+    const since = this.launchedAt;
+    await this.log.waitFor(
+      (event) => event.type === 'report' && event.report.kind === 'loadStart',
+      {
+        since,
+        timeoutMs: OPEN_WAIT_MS,
+      },
+    );
+    const webView = this.main();
+    if (!webView) throw new Error('The app shows no web view');
+    await webView.open(url);
   }
 
   /** A test puts the web view on a page without asking the app, as a fixture of its own. */

@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import { inBackground } from './background_work';
 import type { Listeners } from './listeners';
 import { readBodyWithin } from './bounded_body';
+import { SCRIPT_DIALOG_PATH } from './page_messages';
 import { shellAnswer, type ShellSource } from './shell_answer';
 import type { WebViewHost } from './web_view_host';
 
@@ -16,6 +17,8 @@ export interface SiteTrafficOptions {
   takeShellLoad(): boolean;
   /** A page asked the top-level document to go somewhere: on a phone that is its own web view. */
   topNavigation(url: string): void;
+  /** A frame's alert, confirm or prompt (the JSON it sent): the answer once the user gave it. */
+  scriptDialog(asked: string): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -27,7 +30,7 @@ interface Header {
 /** The part of Fetch.requestPaused that the router reads. */
 interface PausedRequest {
   requestId: string;
-  request: { url: string };
+  request: { url: string; method: string; postData?: string };
   frameId: string;
   resourceType: string;
   responseErrorReason?: string;
@@ -84,7 +87,28 @@ const isResponse = (event: PausedRequest) =>
 const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
   options.isShellFrame(event.frameId) && event.resourceType === 'Document';
 
+const isScriptDialog = (event: PausedRequest) =>
+  event.request.method === 'POST' &&
+  URL.canParse(event.request.url) &&
+  new URL(event.request.url).pathname === SCRIPT_DIALOG_PATH;
+
 const routes: readonly Route[] = [
+  {
+    // Answered here, never sent: the page waits for it as for the phone's dialog.
+    matches: (event) => !isResponse(event) && isScriptDialog(event),
+    handle: async (event, options, session) => {
+      const answer = await options.scriptDialog(event.request.postData ?? '');
+      await session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'Content-Type', value: 'application/json' },
+          { name: 'Cache-Control', value: 'no-store' },
+        ],
+        body: Buffer.from(JSON.stringify(answer)).toString('base64'),
+      });
+    },
+  },
   {
     // A page load's response, paused to let the site's pages into a frame.
     matches: isResponse,
@@ -161,6 +185,7 @@ export async function listenSiteTraffic(
     patterns: [
       { urlPattern: `${options.shellOrigin}/*`, requestStage: 'Request' },
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      { urlPattern: `*${SCRIPT_DIALOG_PATH}`, requestStage: 'Request' },
     ],
   });
 }

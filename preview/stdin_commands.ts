@@ -5,9 +5,10 @@ import type { PermissionChoice, Preview } from './index';
 
 /** What the preview's standard input takes, one command a line. */
 export const COMMANDS =
-  'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, allow, deny, dont-ask-again (the permission dialog), ' +
-  "file PATH... (files of the phone's storage for the open file chooser), cancel (the file " +
-  'chooser), quit';
+  'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, open URL, tap X Y, launch, ' +
+  'allow, deny, dont-ask-again (the permission dialog), ' +
+  "ok, cancel, prompt-answer TEXT (the page's dialog; cancel also closes the file chooser), " +
+  "file PATH... (files of the phone's storage for the open file chooser), quit";
 
 const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
   allow: 'allow',
@@ -36,6 +37,21 @@ export async function command(preview: Preview, line: string, outputDir: string)
     return;
   }
   switch (name) {
+    case 'ok':
+      return answerDialog(preview, name);
+    case 'prompt-answer':
+      // The rest of the line as typed, spaces included.
+      return answerDialog(preview, 'ok', line.replace(/^\s*prompt-answer\s?/, ''));
+    case 'open':
+      if (rest.length === 1 && rest[0]) return preview.open(rest[0]);
+      console.log('open takes one URL: open https://...');
+      return;
+    case 'tap':
+      return tap(preview, rest);
+    case 'launch':
+      if (!preview.ended) console.log('The app is running.');
+      else await preview.launch();
+      return;
     case 'link':
       if (rest.length === 1 && rest[0]) return preview.sendDeepLink(rest[0]);
       console.log('link takes one URL: link https://...');
@@ -55,8 +71,25 @@ export async function command(preview: Preview, line: string, outputDir: string)
     case 'file':
       return preview.chooseFiles(rest.filter((relative) => relative !== ''));
     case 'cancel':
+      // The page's dialog lies over whatever else shows: it takes the cancel first.
+      if (preview.dialogs.shown !== null) return answerDialog(preview, 'cancel');
       return preview.cancelFileChooser();
     default:
       console.log(`Commands: ${COMMANDS}`);
   }
+}
+
+function answerDialog(preview: Preview, choice: 'ok' | 'cancel', text?: string): Promise<void> {
+  return preview.dialogs
+    .answer(choice, { text, timeoutMs: 1000 })
+    .catch(() => console.log('No dialog of the page shows.'));
+}
+
+function tap(preview: Preview, args: readonly string[]): Promise<void> {
+  const [x, y] = args.map(Number);
+  if (args.length !== 2 || !Number.isFinite(x) || !Number.isFinite(y)) {
+    console.log('tap takes two numbers, CSS pixels from the top left corner: tap 200 400');
+    return Promise.resolve();
+  }
+  return preview.tap(x ?? 0, y ?? 0);
 }

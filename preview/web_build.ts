@@ -16,6 +16,9 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'metro.config.js',
+  'babel.config.js',
+  'scripts/babel_text_asset.js',
+  'scripts/babel_web_animation_driver.js',
 ];
 
 /** The newest file of an entry: its time, and its path. */

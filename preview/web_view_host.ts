@@ -6,7 +6,7 @@ import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { EdgeSwipe } from '../src/functions/edge_swipe';
 import type { PageMessage } from './page_messages';
-import { PagePermissions, type Position } from './page_permissions';
+import { PagePermissions, type MediaKind, type Position } from './page_permissions';
 import { evaluateAsAndroid } from './page_scripts/evaluate';
 import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
@@ -23,6 +23,8 @@ export interface WebViewHostContext {
   channel: WebViewChannel;
   /** Where the phone is, for a page given the location. */
   position(): Position;
+  /** Whether the app holds the phone's runtime permission for the camera or the microphone. */
+  appHolds(kind: MediaKind): boolean;
   print(line: string): void;
 }
 
@@ -57,6 +59,7 @@ export class WebViewHost implements ControlledWebView {
       context.shellOrigin,
       context.channel,
       context.position,
+      context.appHolds,
     );
   }
 
@@ -111,6 +114,14 @@ export class WebViewHost implements ControlledWebView {
     const answer = byHost ? 'allow' : await this.channel.ask({ kind: 'navigation', url });
     if (answer === 'allow') this.track({ kind: 'allowed' });
     return answer;
+  }
+
+  /** As if the page went to the URL by itself: the app decides, as for the page's own links. */
+  async open(url: string): Promise<void> {
+    const scheme = URL.canParse(url) ? new URL(url).protocol : null;
+    if (scheme === null || !LOADABLE_SCHEMES.includes(scheme)) return this.foreignLink(url);
+    const answer = await this.channel.ask({ kind: 'navigation', url });
+    if (answer === 'allow') await this.navigate(url);
   }
 
   /** The page sent the top-level document somewhere: on a phone its own page is the top. */
@@ -186,8 +197,10 @@ export class WebViewHost implements ControlledWebView {
         if (!main) throw new Error('appBridge answers the main frame only');
         return this.channel.ask({ kind: 'handler', name: message.name, args: message.args });
       case 'foreignLink':
-        if (main) await this.foreignLink(message.url);
+        await this.foreignLink(message.url, main);
         return null;
+      case 'localLink':
+        return (await this.channel.ask({ kind: 'navigation', url: message.url })) === 'allow';
       case 'pull':
         if (main) this.channel.report({ kind: 'pull' });
         return null;
@@ -202,11 +215,15 @@ export class WebViewHost implements ControlledWebView {
     }
   }
 
-  /** A link of another scheme (tel:, mailto:, intent:, ...), which only the app can follow. */
-  async foreignLink(url: string): Promise<void> {
+  /**
+   * A link of another scheme (tel:, mailto:, intent:, ...), which only the app can follow; one in
+   * an embedded frame too, as Android's web view asks about those.
+   */
+  async foreignLink(url: string, mainFrame = true): Promise<void> {
     const answer = await this.channel.ask({ kind: 'navigation', url });
-    // Allowed, Android's web view tries the scheme itself and fails as Chromium would.
-    if (answer === 'allow') {
+    // Allowed, Android's web view tries the scheme itself and fails as Chromium would; the app
+    // hears of a failure of its page only, not of a frame inside it.
+    if (answer === 'allow' && mainFrame) {
       this.channel.report({
         kind: 'loadError',
         url,

@@ -16,12 +16,21 @@ export function splashTimeoutMs(map: Settings): number {
 /** Logo on the configured background, then hands over to the home screen once. */
 export function SplashScreen({ settings }: { settings: Settings }) {
   const navigation = useNavigation<NativeStackNavigationProp<RouteParams, '/splash'>>();
-  const { assetBundle } = usePorts();
+  const { assetBundle, systemUi } = usePorts();
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('/home'), splashTimeoutMs(settings));
+    // The splash is the only route: back leaves the app, as the system does for a last screen,
+    // and ends it as the home screen's exit does, so that no later launch resumes a stale splash.
+    const unsubscribe = systemUi.subscribeBackRequests(() => {
+      clearTimeout(timer);
+      systemUi.exitApp();
+    });
     // Leaving the splash before the hand-over must not act on the screen that is gone.
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
     // The hand-over starts once, when the screen enters; later renders leave it alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

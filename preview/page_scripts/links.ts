@@ -4,10 +4,10 @@ import { MAX_OPEN_WINDOWS } from '../popup_limit';
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 
 /**
- * Links of other schemes go to the app, which decides where they lead: never to the desktop.
- * Taken in the capture phase, before the page's own handlers.
+ * Each click on a link that no handler before has taken, in the capture phase: before the page's
+ * own handlers, which could otherwise stop it from reaching here.
  */
-export function guardForeignLinks(report: (url: string) => void): void {
+function onLinkClick(handle: (link: HTMLAnchorElement, event: MouseEvent) => void): void {
   window.addEventListener(
     'click',
     (event) => {
@@ -15,14 +15,44 @@ export function guardForeignLinks(report: (url: string) => void): void {
       const link = target instanceof Element ? target.closest('a[href]') : null;
       if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented) return;
       // A link Chromium cannot parse goes nowhere on its own either.
-      if (!URL.canParse(link.href)) return;
-      const url = new URL(link.href);
-      if (WEB_SCHEMES.includes(url.protocol)) return;
-      event.preventDefault();
-      report(url.href);
+      if (URL.canParse(link.href)) handle(link, event);
     },
     true,
   );
+}
+
+/** Links of other schemes go to the app, which decides where they lead: never to the desktop. */
+export function guardForeignLinks(report: (url: string) => void): void {
+  onLinkClick((link, event) => {
+    const url = new URL(link.href);
+    if (WEB_SCHEMES.includes(url.protocol)) return;
+    event.preventDefault();
+    report(url.href);
+  });
+}
+
+/**
+ * Links to pages that send no request (data:, blob:, about:), which the host could otherwise not
+ * hold for the app's answer: asked here, and followed only when the app lets them. Android's web
+ * view asks about these as about any other scheme, but leaves an about: page in an embedded frame
+ * alone, as it does for http and https there. A link with a download attribute is a download.
+ */
+export function guardLocalLinks(mainFrame: boolean, ask: (url: string) => Promise<unknown>): void {
+  const asked = mainFrame ? ['data:', 'blob:', 'about:'] : ['data:', 'blob:'];
+  onLinkClick((link, event) => {
+    if (link.hasAttribute('download') || !isOwnFrameTarget(link.target)) return;
+    if (!asked.includes(new URL(link.href).protocol)) return;
+    event.preventDefault();
+    const url = link.href;
+    void ask(url).then((allowed) => {
+      if (allowed === true) location.href = url;
+    });
+  });
+}
+
+function isOwnFrameTarget(target: string): boolean {
+  const name = target.toLowerCase();
+  return name === '' || name === '_self';
 }
 
 /** Whether a link or window.open target names a new window rather than a frame of this page. */

@@ -23,7 +23,9 @@ function install(): void {
   const clock = document.querySelector('#preview-status-bar .clock');
   const tick = () => {
     const now = new Date();
-    if (clock) clock.textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+    const time = `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+    // Set only when the minute turns: each write is a change of the screen to the host.
+    if (clock && clock.textContent !== time) clock.textContent = time;
   };
   tick();
   setInterval(tick, 10_000);
@@ -76,7 +78,7 @@ function install(): void {
     },
     endApp() {
       document.getElementById('root')?.remove();
-      byId('preview-app-icon').style.display = 'none';
+      // The icon stays: a tap on it starts the app again.
       byId('preview-launcher-message').textContent = 'App closed';
       body.classList.add('launcher');
     },

@@ -11,6 +11,11 @@ import {
   type ShadeNotification,
 } from '../phone_overlays';
 
+const SVG = 'http://www.w3.org/2000/svg';
+const FOLDER_ICON = 'M10 4H4a2 2 0 00-2 2v12a2 2 0 002 2h16a2 2 0 002-2V8a2 2 0 00-2-2h-8z';
+const UP_ICON = 'M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z';
+const FILE_ICON = 'M6 2a2 2 0 00-2 2v16a2 2 0 002 2h12a2 2 0 002-2V8l-6-6zm7 7V3.5L18.5 9z';
+
 function install(): void {
   const binding: unknown = Reflect.get(window, OVERLAY_BINDING);
   const send = (event: OverlayEvent) => {
@@ -27,6 +32,22 @@ function install(): void {
     made.className = className;
     made.textContent = text;
     return made;
+  };
+
+  // Drawn as paths: the desktop may have no font with emoji or arrows, and a box would show.
+  const icon = (path: string): SVGSVGElement => {
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('class', 'icon');
+    const shape = document.createElementNS(SVG, 'path');
+    shape.setAttribute('d', path);
+    svg.append(shape);
+    return svg;
+  };
+  const listItem = (className: string, iconPath: string, text: string): HTMLElement => {
+    const item = element('li', className);
+    item.append(icon(iconPath), text);
+    return item;
   };
 
   const shade = find('#preview-shade');
@@ -52,7 +73,10 @@ function install(): void {
 
   const overlays: PhoneOverlays = {
     setNotifications(notifications: ShadeNotification[]) {
-      body.classList.toggle('has-notifications', notifications.length > 0);
+      body.classList.toggle(
+        'downloading',
+        notifications.some((notification) => notification.ongoing),
+      );
       const list = find('#preview-shade .list');
       list.replaceChildren(
         ...notifications.map((notification) => {
@@ -83,17 +107,17 @@ function install(): void {
         `Internal storage${path ? ` › ${path.split('/').join(' › ')}` : ''}`;
       const inHere = (name: string) => (path ? `${path}/${name}` : name);
       const entries = folders.map((folder) => {
-        const item = element('li', 'folder', `📁 ${folder}`);
+        const item = listItem('folder', FOLDER_ICON, folder);
         item.dataset.path = inHere(folder);
         return item;
       });
       for (const file of files ?? []) {
-        const item = element('li', 'file', `📄 ${file}`);
+        const item = listItem('file', FILE_ICON, file);
         item.dataset.file = inHere(file);
         entries.push(item);
       }
       if (path) {
-        const up = element('li', 'up', '↑ Up');
+        const up = listItem('up', UP_ICON, 'Up');
         up.dataset.path = path.split('/').slice(0, -1).join('/');
         entries.unshift(up);
       }

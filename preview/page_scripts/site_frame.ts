@@ -1,16 +1,29 @@
 /**
  * Goes into every document of the site's frames at document start (the shell, the top document,
  * is left alone). It gives the web view's main frame the page bridge, keeps links of other schemes
- * from reaching the desktop's protocol handlers, notices pulls at the top of the page and swipes
- * from its left edge, and makes
+ * from reaching the desktop's protocol handlers, holds links to data:, blob: and about: pages for
+ * the app's answer, notices pulls at the top of the page and swipes from its left edge, tells the
+ * phone while a text field has the focus, shows the page's dialogs as the phone's, and makes
  * camera, microphone and location requests ask the host first, since Chromium offers no DevTools
  * event through which they could be answered, and bounds the rate of its console.
  */
 import { edgeTouch, type EdgeSwipe } from '../../src/functions/edge_swipe';
-import { PAGE_BINDING, type PageMessage, type SiteFrameOptions } from '../page_messages';
+import {
+  PAGE_BINDING,
+  SCRIPT_DIALOG_PATH,
+  type PageMessage,
+  type ScriptDialogAsk,
+  type SiteFrameOptions,
+} from '../page_messages';
+import type { ScriptDialogTap } from '../script_dialogs/script_dialog_view';
 import { limitConsole } from './console_limit';
 import { removeDesktopPickers } from './desktop_pickers';
-import { guardForeignLinks, loadWindowsInWebView, openWindowsApart } from './links';
+import {
+  guardForeignLinks,
+  guardLocalLinks,
+  loadWindowsInWebView,
+  openWindowsApart,
+} from './links';
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
@@ -30,9 +43,13 @@ function install(): void {
   if (typeof binding !== 'function') return;
   const send: Send = (message) => Promise.resolve(binding(message));
 
-  if (window.parent === window.top) {
+  const mainFrame = window.parent === window.top;
+  // In every frame: Android's web view asks the app about a link of another scheme in an
+  // embedded frame as well, and the desktop's handlers must never see one.
+  guardForeignLinks((url) => void send({ kind: 'foreignLink', url }));
+  guardLocalLinks(mainFrame, (url) => send({ kind: 'localLink', url }));
+  if (mainFrame) {
     installBridge(send);
-    guardForeignLinks((url) => void send({ kind: 'foreignLink', url }));
     hideScrollBars();
     if (OPTIONS.pullToRefresh) watchPulls(send);
     if (OPTIONS.edgeSwipes) watchEdgeSwipes(send);
@@ -46,6 +63,7 @@ function install(): void {
   askBeforeProtectedMedia(send);
   askBeforeGeolocation(send);
   watchTextFocus(send);
+  askHostForDialogs();
 }
 
 // Fields the phone's keyboard comes up for; the others have pickers of their own, or no text.
@@ -80,6 +98,47 @@ function watchTextFocus(send: Send): void {
   window.addEventListener('resize', () => {
     if (editing) document.activeElement?.scrollIntoView({ block: 'nearest' });
   });
+}
+
+/**
+ * alert, confirm and prompt as the phone's dialogs, drawn by the host. A frame of no origin
+ * (about:blank, data:) keeps Chromium's own, which the host shows as well.
+ */
+function askHostForDialogs(): void {
+  if (location.origin === 'null') return;
+  const target = `${location.origin}${SCRIPT_DIALOG_PATH}`;
+  const Request = XMLHttpRequest;
+  const { parse, stringify } = JSON;
+  const ask = (kind: ScriptDialogAsk['kind'], args: unknown[], withDefault = false) => {
+    const ask: ScriptDialogAsk = {
+      kind,
+      url: location.href,
+      message: args.length > 0 ? String(args[0]) : '',
+      defaultValue: withDefault && args[1] !== undefined ? String(args[1]) : '',
+    };
+    const request = new Request();
+    request.open('POST', target, false);
+    try {
+      request.send(stringify(ask));
+    } catch {
+      // Refused while the page unloads: Chromium shows no dialog then either, and goes on.
+      return { choice: 'cancel' as const };
+    }
+    const tap: unknown = request.status === 200 ? parse(request.responseText) : null;
+    return isTap(tap) ? tap : { choice: 'cancel' as const };
+  };
+  window.alert = (...args: unknown[]) => void ask('alert', args);
+  window.confirm = (...args: unknown[]) => ask('confirm', args).choice === 'ok';
+  window.prompt = (...args: unknown[]) => {
+    const tap = ask('prompt', args, true);
+    return tap.choice === 'ok' ? (tap.text ?? '') : null;
+  };
+}
+
+function isTap(value: unknown): value is ScriptDialogTap {
+  if (typeof value !== 'object' || value === null) return false;
+  const choice: unknown = Reflect.get(value, 'choice');
+  return choice === 'ok' || choice === 'cancel';
 }
 
 // Chromium closes the page for a DevTools message of about 100 MB: a handler call that large (a

@@ -11,6 +11,21 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ replace: mockReplace }),
 }));
 
+it('leaves the app on back before the hand-over, and does not hand over afterwards', () => {
+  jest.useFakeTimers();
+  const ports = fakePorts();
+  render(
+    <PortsProvider value={ports}>
+      <SplashScreen settings={settingsWith({})} />
+    </PortsProvider>,
+  );
+  act(() => ports.pressBack());
+  act(() => jest.runAllTimers());
+  expect(ports.systemUi.exitApp).toHaveBeenCalledTimes(1);
+  expect(mockReplace).not.toHaveBeenCalled();
+  jest.useRealTimers();
+});
+
 it('does not hand over from a splash screen that was left before its time', () => {
   jest.useFakeTimers();
   const { unmount } = render(
