@@ -8,8 +8,7 @@ import { findChromium, previewLaunchArgs } from './browser';
 import type { HostRule } from './demo_hosts';
 import { trustInChromium, type TrustedAuthority } from './network/authorities';
 import { PORTRAIT } from './phone';
-import { setChromiumPreferences } from './chromium_preferences';
-import { allowMixedContent, MIXED_CONTENT_ARGS } from './web_engine/mixed_content';
+import { MIXED_CONTENT_ARGS, setChromiumPreferences } from './chromium_preferences';
 
 export interface LaunchOptions {
   profileDir: string;
@@ -87,7 +86,6 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   trustInChromium(environment.HOME, options.authorities);
   const userDataDir = path.join(options.profileDir, 'chromium');
   setChromiumPreferences(userDataDir);
-  allowMixedContent(userDataDir);
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium({ executablePath: options.chromiumPath }),
     headless: options.headless,

@@ -216,11 +216,6 @@ export class PopupWindows implements NewWindows {
     await popup.close();
   }
 
-  /** The app went: every window it showed goes with it. */
-  async closeAll(): Promise<void> {
-    await Promise.all([...this.shown.values()].map((popup) => popup.close()));
-  }
-
   /** The app has gone: its dialogs went with it, and so do their windows. */
   async closeAll(): Promise<void> {
     await Promise.all([...this.shown.keys()].map((id) => this.close(id)));

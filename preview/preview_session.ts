@@ -201,6 +201,14 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       print: this.print,
     });
     this.position = options.position;
+    this.scriptDialogs = new ScriptDialogs({
+      context: options.context,
+      shell: options.page,
+      script: options.scripts.scriptDialog,
+      pageUrl: (page) => (page === options.page ? (this.main()?.url ?? '') : (page?.url() ?? '')),
+      log: this.log,
+      print: this.print,
+    });
   }
 
   /** What the app may ask of the phone, as its manifest (made from the settings) declares it. */
@@ -216,14 +224,6 @@ export class PreviewSession implements AppLink, WebViewDirectory {
         ),
       answered: (permission, choice, status) =>
         this.log.add({ type: 'permissionAnswer', permission, choice, status }),
-    });
-    this.scriptDialogs = new ScriptDialogs({
-      context: options.context,
-      shell: options.page,
-      script: options.scripts.scriptDialog,
-      pageUrl: (page) => (page === options.page ? (this.main()?.url ?? '') : (page?.url() ?? '')),
-      log: this.log,
-      print: this.print,
     });
   }
 
