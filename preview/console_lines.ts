@@ -1,13 +1,14 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import { LONGEST_LINE } from './bounds/limits';
 import type { Listeners } from './listeners';
 import { Ring } from './ring';
 
+export { LONGEST_LINE } from './bounds/limits';
+
 /** How many console lines the preview keeps; older ones roll off. */
 export const CONSOLE_LINES_KEPT = 5_000;
-/** Longer lines are cut: a page that logs a megabyte at a time must not fill the host with it. */
-export const LONGEST_LINE = 4_000;
 /** More than this in one second, and the terminal gets a count of the rest instead of the lines. */
 const PRINTED_PER_SECOND = 200;
 

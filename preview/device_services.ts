@@ -27,6 +27,7 @@ export interface DeviceServicesOptions {
   changed(): void;
   /** Whether the user lets the app post notifications. */
   mayNotify(): boolean;
+  print(line: string): void;
   retryDelayMs?: number;
 }
 
@@ -59,6 +60,7 @@ export class DeviceServices {
       log,
       tell: options.tell,
       mayNotify: options.mayNotify,
+      print: options.print,
       retryDelayMs: options.retryDelayMs,
     });
   }

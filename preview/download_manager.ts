@@ -30,6 +30,8 @@ export interface DownloadManagerOptions {
   tell(event: DeviceEvent): Promise<void>;
   /** Whether the user lets the app post notifications. */
   mayNotify(): boolean;
+  /** Where the manager's own lines go: the terminal's, as the phone's log would have them. */
+  print(line: string): void;
   /** Milliseconds before the first retry of a broken transfer. */
   retryDelayMs?: number;
 }
@@ -197,12 +199,18 @@ export class HostDownloadManager {
       return;
     }
     const status: TaskStatus = report.outcome;
+    // A download that did not finish leaves nothing on the phone: its part is never resumed.
+    if (status !== 'complete') await fs.promises.rm(record.staging, { force: true });
     await this.update(record, status);
     this.ends.get(report.id)?.(status);
     this.ends.delete(report.id);
   }
 
   private async transferEvent(record: TaskRecord, event: TransferEvent): Promise<void> {
+    if (event.kind === 'noSpace') {
+      this.options.print(noSpaceLine(record.task.filename, event.needed, event.free));
+      return;
+    }
     if (event.kind !== 'progress') {
       if (record.status !== event.kind) await this.update(record, event.kind);
       return;
@@ -248,6 +256,19 @@ export class HostDownloadManager {
     void this.worker?.terminate();
     this.client.close();
   }
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+function noSpaceLine(filename: string, needed: number | null, free: number | null): string {
+  const figures = [
+    ...(needed === null ? [] : [`${megabytes(needed)} needed`]),
+    ...(free === null ? [] : [`${megabytes(free)} free`]),
+  ];
+  const said = figures.length === 0 ? '' : ` (${figures.join(', ')})`;
+  return `preview: the download of ${filename} failed: the phone's storage is full${said}`;
 }
 
 function fill(text: string, task: DownloadTask): string {

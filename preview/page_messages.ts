@@ -7,7 +7,9 @@ export type PageMessage =
   | { kind: 'foreignLink'; url: string }
   | { kind: 'pull' }
   | { kind: 'permission'; resources: ('camera' | 'microphone')[] }
-  | { kind: 'geolocation' };
+  | { kind: 'geolocation' }
+  /** A message of this many bytes was refused before it left the page. */
+  | { kind: 'refused'; bytes: number };
 
 /** The binding through which the script of a window shown in a popup reaches the host. */
 export const POPUP_BINDING = '__previewPopup';

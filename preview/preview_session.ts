@@ -158,6 +158,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       tell: (event) => this.deviceEvent(event),
       changed: () => this.screenChanged(),
       mayNotify: () => this.permissions.status('notification') === 'granted',
+      print: (line) => this.printLine(line),
     });
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text));
     const dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
