@@ -37,9 +37,11 @@ function settingsFile(text: string): string {
 }
 
 /** The preview headless with the shipped map and the given keys changed, or with a file of its own. */
-function startCli(settings: Record<string, string> | string): Run {
-  const home = freshDir('home');
-  const tmp = freshDir('tmp');
+function startCli(
+  settings: Record<string, string> | string,
+  dirs: { home: string; tmp: string } = { home: freshDir('home'), tmp: freshDir('tmp') },
+): Run {
+  const { home, tmp } = dirs;
   const file =
     typeof settings === 'string'
       ? settings
@@ -104,6 +106,10 @@ function chromiumOf(run: Run): number {
 
 const STARTED = 'Commands on standard input';
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 test.each<{ way: string; end: (run: Run) => void; status: number; why?: RegExp }>([
   { way: 'quit', end: (run) => run.child.stdin?.write('quit\n'), status: 0 },
   { way: 'the end of standard input', end: (run) => run.child.stdin?.end(), status: 0 },
@@ -153,4 +159,90 @@ test('a settings file that is not JSON: one line naming it, status 1, nothing le
   expect(status).toBe(1);
   expect(stderr).toMatch(new RegExp(`^${file}: not valid JSON \\(.*\\)\\n$`));
   expect(fs.readdirSync(run.tmp)).toEqual([]);
+});
+
+/** A profile as a preview leaves it, with a key in it, owned by the given process. */
+function profileOwnedBy(tmp: string, owner: { pid: number; started: string | null }): string {
+  const dir = fs.mkdtempSync(path.join(tmp, 'vantorell-preview-'));
+  fs.writeFileSync(path.join(dir, 'owner.json'), JSON.stringify(owner));
+  fs.mkdirSync(path.join(dir, 'tls'));
+  fs.writeFileSync(path.join(dir, 'tls', 'server-key.pem'), 'a private key');
+  return dir;
+}
+
+test('the profile of a host killed outright is removed at the next start; a live one, or one of no preview, stays', async () => {
+  const first = startCli({ module_status_splash: '0' });
+  await first.waitFor(STARTED);
+  const [left] = fs.readdirSync(first.tmp);
+  first.child.kill('SIGKILL');
+  await first.exited;
+  // Killed, the host could not remove it: it holds the keys until the next start.
+  expect(left).toMatch(/^vantorell-preview-/);
+  expect(fs.readdirSync(path.join(first.tmp, left ?? ''))).toContain('owner.json');
+
+  const alive = profileOwnedBy(first.tmp, { pid: process.pid, started: null });
+  const foreign = fs.mkdtempSync(path.join(first.tmp, 'vantorell-preview-'));
+  const next = startCli({ module_status_splash: '0' }, { tmp: first.tmp, home: first.home });
+  await next.waitFor(STARTED);
+  const now = fs.readdirSync(first.tmp);
+  expect(now).not.toContain(left);
+  expect(now).toEqual(expect.arrayContaining([path.basename(alive), path.basename(foreign)]));
+  expect(now).toHaveLength(3);
+  next.child.stdin?.write('quit\n');
+  expect((await next.exited).status).toBe(0);
+  expect(fs.readdirSync(first.tmp).sort()).toEqual(
+    [path.basename(alive), path.basename(foreign)].sort(),
+  );
+});
+
+test.each([300, 800, 1500, 2500])(
+  'Ctrl-C %i ms into start-up: status 130, nothing left',
+  async (ms) => {
+    const run = startCli({ module_status_splash: '0' });
+    await sleep(ms);
+    run.child.kill('SIGINT');
+    const { status } = await run.exited;
+    // A start-up that was over by then ends the same way.
+    expect(status).toBe(130);
+    expect(fs.readdirSync(run.tmp)).toEqual([]);
+    expect(fs.readdirSync(run.home)).toEqual([]);
+  },
+);
+
+test('a program that exits without stop() while the page keeps Chromium busy leaves nothing, run after run', async () => {
+  const program = path.join(freshDir('program'), 'program.ts');
+  fs.writeFileSync(
+    program,
+    `import { startPreview } from ${JSON.stringify(path.join(PROJECT_ROOT, 'preview'))};
+import { shippedSettings } from ${JSON.stringify(path.join(PROJECT_ROOT, 'src', 'settings'))};
+
+void (async () => {
+  const preview = await startPreview({
+    headless: true,
+    settings: { ...shippedSettings, module_status_splash: '0', app_url: 'https://vantorell.example/busy' },
+  });
+  while (!preview.consoleLines.some((line) => line.includes('looping from now on'))) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  process.exit(0);
+})();
+`,
+  );
+  const runs = Array.from({ length: 3 }, async () => {
+    const tmp = freshDir('tmp');
+    const child = spawn(process.execPath, ['--import', 'tsx', program], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, TMPDIR: tmp, TSX_DISABLE_CACHE: '1', DISPLAY: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.push(child);
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const status = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { status, stderr, left: fs.readdirSync(tmp) };
+  });
+  for (const run of await Promise.all(runs)) {
+    expect(run).toEqual({ status: 0, stderr: '', left: [] });
+  }
 });

@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import { headOf } from './bounds/cut_to_size';
 import { LONGEST_LINE } from './bounds/limits';
 import type { Listeners } from './listeners';
 import { Ring } from './ring';
@@ -14,7 +15,7 @@ const PRINTED_PER_SECOND = 200;
 
 function cut(line: string): string {
   if (line.length <= LONGEST_LINE) return line;
-  return `${line.slice(0, LONGEST_LINE)}... (${line.length - LONGEST_LINE} more characters)`;
+  return `${headOf(line, LONGEST_LINE)}... (${line.length - LONGEST_LINE} more characters)`;
 }
 
 /** The part of a DevTools remote object that a console line shows. */

@@ -13,11 +13,17 @@ export interface HistoryStep {
 export const LONGEST_URL = 2 * 1024 * 1024;
 
 /**
+ * How often, at most, the host reads the history while entries keep coming: each read carries
+ * every entry's URL, megabytes of them for a page that pushes long ones in a loop.
+ */
+const READ_INTERVAL_MS = 250;
+
+/**
  * The web view's own history. Chromium shows every entry an iframe adds with the shell's URL, so
  * the host notes each entry's URL itself, and counts only the entries added after the web view
  * was made. It keeps the URLs of the entries Chromium still has (at most 50, Chromium's own
  * bound), each at most `LONGEST_URL` long; a page that pushes entries in a loop is read once per
- * round trip, the entry it is on last.
+ * read, the entry it is on last.
  */
 export class WebViewHistory {
   private urls = new Map<number, string>();
@@ -41,7 +47,11 @@ export class WebViewHistory {
   }
 
   private async noteWaiting(): Promise<void> {
+    let lastRead = 0;
     while (this.waiting !== null) {
+      const wait = lastRead + READ_INTERVAL_MS - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      lastRead = Date.now();
       const { url } = this.waiting;
       this.waiting = null;
       const history = await this.session.send('Page.getNavigationHistory');

@@ -30,7 +30,7 @@ export interface WebViewHostContext {
 const LOADABLE_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
 
 /** What the page's handler calls may hold in the host at once, in characters of their arguments. */
-export const CALLS_HELD = 128 * 1024 * 1024;
+export const CALLS_HELD = 64 * 1024 * 1024;
 
 /** The page's own word for the size; the line says no more than that a message was refused. */
 function refusedLine(url: string, bytes: unknown): string {

@@ -1,3 +1,11 @@
+/**
+ * The first `length` characters as a string of their own. A plain slice of a long string is a
+ * view into it, and keeping the slice would keep the whole of what the page sent.
+ */
+export function headOf(text: string, length: number): string {
+  return Buffer.from(text.slice(0, length), 'utf16le').toString('utf16le');
+}
+
 /** What stands in for the rest of a string that was cut. */
 export function moreCharacters(count: number): string {
   return `... (${count} more characters)`;
@@ -43,7 +51,7 @@ function cut(value: unknown, state: State, depth: number): unknown {
     const kept = Math.max(0, state.left);
     const marker = moreCharacters(value.length - kept);
     spend(state, kept + marker.length);
-    return value.slice(0, kept) + marker;
+    return headOf(value, kept) + marker;
   }
   if (value === null || typeof value !== 'object') {
     spend(state, SMALL);

@@ -10,9 +10,11 @@ function utf8Bytes(text: string): number {
 }
 
 /**
- * Replaces the binding of this name with one that refuses a message past `maxBytes` before it
- * leaves the page, telling `refused` its size. Put in place before any script of the page runs,
- * and for good: the page cannot take the binding itself, nor put it back.
+ * Replaces the binding of this name with one that refuses, before it leaves the page, a message
+ * past `maxBytes` (telling `refused` its size) and any message past `maxBytes` in a second but
+ * the first: the host takes in every message whole, refused or not, and a page that sends large
+ * ones in a loop would keep it busy taking them in. Put in place before any script of the page
+ * runs, and for good: the page cannot take the binding itself, nor put it back.
  */
 export function guardBinding(
   name: string,
@@ -21,12 +23,23 @@ export function guardBinding(
 ): void {
   const binding: unknown = Reflect.get(window, name);
   if (typeof binding !== 'function') return;
+  let secondEnds = 0;
+  let sent = 0;
   const guarded = (payload: unknown) => {
     const bytes = typeof payload === 'string' ? utf8Bytes(payload) : 0;
     if (bytes > maxBytes) {
       refused(bytes);
       throw new Error('This call is too large for the app');
     }
+    const now = Date.now();
+    if (now >= secondEnds) {
+      secondEnds = now + 1000;
+      sent = 0;
+    }
+    if (sent > 0 && sent + bytes > maxBytes) {
+      throw new Error('Too much sent to the app in this second');
+    }
+    sent += bytes;
     return Reflect.apply(binding, window, [payload]);
   };
   Object.defineProperty(window, name, { value: guarded, writable: false, configurable: false });

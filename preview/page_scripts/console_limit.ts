@@ -7,10 +7,17 @@ import { LONGEST_LINE } from '../bounds/limits';
  */
 const LINES_PER_SECOND = 1000;
 
-/** A string argument is cut here already: DevTools would carry all of it to the host. */
+// Taken before any script of the page runs, so that the page cannot make a cut keep it all.
+const { parse, stringify } = JSON;
+
+/**
+ * A string argument is cut here already: DevTools would carry all of it to the host. The cut is
+ * a copy of its own (a slice is a view that keeps the whole string alive in the console's store).
+ */
 function shorten(arg: unknown): unknown {
   if (typeof arg !== 'string' || arg.length <= LONGEST_LINE) return arg;
-  return `${arg.slice(0, LONGEST_LINE)}... (${arg.length - LONGEST_LINE} more characters)`;
+  const head: unknown = parse(stringify(arg.slice(0, LONGEST_LINE)));
+  return `${String(head)}... (${arg.length - LONGEST_LINE} more characters)`;
 }
 
 /**
