@@ -195,10 +195,13 @@ test('the profile of a host killed outright is removed at the next start; a live
   );
 });
 
-test.each([300, 800, 1500, 2500])(
-  'Ctrl-C %i ms into start-up: status 130, nothing left',
+test.each([0, 100, 300, 600, 1000])(
+  'Ctrl-C %i ms after the profile is made, while Chromium starts: status 130, nothing left',
   async (ms) => {
     const run = startCli({ module_status_splash: '0' });
+    while (!fs.readdirSync(run.tmp).some((name) => name.startsWith('vantorell-preview-'))) {
+      await sleep(5);
+    }
     await sleep(ms);
     run.child.kill('SIGINT');
     const { status } = await run.exited;
