@@ -9,9 +9,14 @@ export function roughSize(value: unknown, atMost = Infinity): number {
     const next = pending.pop();
     if (typeof next === 'string') size += next.length;
     else if (next !== null && typeof next === 'object') {
-      const entries = Object.entries(next);
-      size += 2 + entries.reduce((keys, [key]) => keys + key.length, 0);
-      pending.push(...entries.map(([, item]) => item));
+      size += 2;
+      // One entry at a time, each counted before the next is looked at: an array of a million
+      // items costs no more than the bound.
+      for (const key in next) {
+        if (size > atMost) break;
+        size += key.length;
+        pending.push(Reflect.get(next, key));
+      }
     } else size += 8;
   }
   return size;
