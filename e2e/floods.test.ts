@@ -3,6 +3,7 @@ import v8 from 'node:v8';
 
 import type { Preview } from '../preview';
 import { FLOODS, hostMemoryMb, samplePeak, type Flood } from '../bench/floods';
+import { withDeadline } from '../preview/deadline';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
@@ -45,7 +46,12 @@ test.each(FLOODS.map((flood): [string, Flood] => [flood.name, flood]))(
     const residentBefore = hostMemoryMb();
     const peak = samplePeak(hostMemoryMb);
     await flood.start(preview, FLOOD_MS);
-    await sleep(FLOOD_MS);
+    await sleep(FLOOD_MS / 2);
+    // In the thick of it the phone's screen still answers: its bars and buttons are live.
+    await expect(withDeadline(preview.page.evaluate('1 + 1'), 10_000, 'the shell')).resolves.toBe(
+      2,
+    );
+    await sleep(FLOOD_MS / 2);
     await loadsAPage(preview);
     const residentPeak = peak();
     // The flood's page is gone, and its last call answered: what the host holds is what it kept.
