@@ -84,8 +84,15 @@ test('a message past 90 MiB is refused in the page, by every way to the host, an
       raw: await attempt(() => window.__playwright__binding__(big)),
       // The first document of a frame without a source, in reach of the page at once.
       blankFrame: await attempt(() => blank.contentWindow.__playwright__binding__(big)),
-      // Non-ASCII text takes more bytes than characters: 40 Mi of them are 120 MiB.
-      wide: await attempt(() => appBridge.callHandler('save', 'é'.repeat(40 * 1024 * 1024))),
+      // Text beyond ASCII takes more bytes than characters: 40 Mi euro signs are 120 MiB.
+      wide: await attempt(() => appBridge.callHandler('save', '€'.repeat(40 * 1024 * 1024))),
+      // A page that replaces what a measure would use gets no further.
+      replaced: await attempt(() => {
+        String.prototype.replace = () => '';
+        Reflect.apply = () => 0;
+        Date.now = () => 0;
+        return window.__playwright__binding__(big);
+      }),
     };
   })()`);
   const refused = 'This call is too large for the app';
@@ -95,6 +102,7 @@ test('a message past 90 MiB is refused in the page, by every way to the host, an
     raw: refused,
     blankFrame: refused,
     wide: refused,
+    replaced: refused,
   });
   for (let tries = 0; tries < 50; tries += 1) {
     if (preview.consoleLines.some((line) => line.includes('was refused in the page'))) break;

@@ -4,9 +4,27 @@
  */
 export const PLAYWRIGHT_BINDING = '__playwright__binding__';
 
-/** The bytes a string takes as UTF-8 at most: one for ASCII, up to three for any other unit. */
-function utf8Bytes(text: string): number {
-  return text.length + 2 * text.replace(/[\x00-\x7f]+/g, '').length;
+// Taken when this script is read, before any script of the page runs: the page may replace the
+// globals and prototypes a measure would otherwise look up at each call.
+const apply = Reflect.apply;
+const now = Date.now.bind(Date);
+const encoder = new TextEncoder();
+const encode = encoder.encode.bind(encoder);
+const byteLengthOf = Reflect.getOwnPropertyDescriptor(
+  Object.getPrototypeOf(Uint8Array.prototype) as object,
+  'byteLength',
+)?.get;
+
+/**
+ * The bytes the string takes as UTF-8, or enough to tell that it takes more than `limit`: at
+ * most three a character, so only a string between a third of the limit and the limit is encoded.
+ */
+function utf8Bytes(text: string, limit: number): number {
+  if (text.length * 3 <= limit || text.length > limit || byteLengthOf === undefined) {
+    return text.length;
+  }
+  const bytes: unknown = apply(byteLengthOf, encode(text), []);
+  return typeof bytes === 'number' ? bytes : text.length * 3;
 }
 
 /**
@@ -26,21 +44,21 @@ export function guardBinding(
   let secondEnds = 0;
   let sent = 0;
   const guarded = (payload: unknown) => {
-    const bytes = typeof payload === 'string' ? utf8Bytes(payload) : 0;
+    const bytes = typeof payload === 'string' ? utf8Bytes(payload, maxBytes) : 0;
     if (bytes > maxBytes) {
       refused(bytes);
       throw new Error('This call is too large for the app');
     }
-    const now = Date.now();
-    if (now >= secondEnds) {
-      secondEnds = now + 1000;
+    const time = now();
+    if (time >= secondEnds) {
+      secondEnds = time + 1000;
       sent = 0;
     }
     if (sent > 0 && sent + bytes > maxBytes) {
       throw new Error('Too much sent to the app in this second');
     }
     sent += bytes;
-    return Reflect.apply(binding, window, [payload]);
+    return apply(binding, window, [payload]);
   };
   Object.defineProperty(window, name, { value: guarded, writable: false, configurable: false });
 }
