@@ -55,27 +55,31 @@ async function previewDownload(preview: Preview): Promise<PreviewDownload> {
   const since = preview.eventCount;
   const memory = sampleMemory();
   const clicked = Date.now();
-  await preview.siteFrame().evaluate(`location.href = ${JSON.stringify(LARGE_URL)}`);
-  const running = await preview.waitForEvent(
-    (event): event is DownloadEvent => event.type === 'download' && event.status === 'running',
-    { since, timeoutMs: 60_000 },
-  );
-  const startedAt = Date.now();
-  await preview.waitForEvent(
-    (event) =>
-      event.type === 'download' && event.taskId === running.taskId && event.status === 'complete',
-    { since, timeoutMs: 300_000 },
-  );
-  const endedAt = Date.now();
-  const memoryMb = memory();
-  for (const name of fs.readdirSync(preview.storage.downloads)) {
-    fs.rmSync(path.join(preview.storage.downloads, name), { force: true });
+  try {
+    await preview.siteFrame().evaluate(`location.href = ${JSON.stringify(LARGE_URL)}`);
+    const running = await preview.waitForEvent(
+      (event): event is DownloadEvent => event.type === 'download' && event.status === 'running',
+      { since, timeoutMs: 60_000 },
+    );
+    const startedAt = Date.now();
+    await preview.waitForEvent(
+      (event) =>
+        event.type === 'download' && event.taskId === running.taskId && event.status === 'complete',
+      { since, timeoutMs: 300_000 },
+    );
+    const endedAt = Date.now();
+    const memoryMb = memory();
+    for (const name of fs.readdirSync(preview.storage.downloads)) {
+      fs.rmSync(path.join(preview.storage.downloads, name), { force: true });
+    }
+    return {
+      transfer: LARGE_MB / ((endedAt - startedAt) / 1000),
+      total: (endedAt - clicked) / 1000,
+      memoryMb,
+    };
+  } finally {
+    memory();
   }
-  return {
-    transfer: LARGE_MB / ((endedAt - startedAt) / 1000),
-    total: (endedAt - clicked) / 1000,
-    memoryMb,
-  };
 }
 
 /** curl into a file on the same disk, from the preview's own demo server. */
@@ -121,25 +125,29 @@ async function saveBlob(preview: Preview, mb: number): Promise<BlobSave> {
   const since = preview.eventCount;
   const memory = sampleMemory();
   const startedAt = Date.now();
-  await preview.siteFrame().evaluate(BLOB_PAGE_SCRIPT(mb));
-  // A call the preview refuses (past 90 MiB) never opens the picker.
-  await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
-    since,
-    timeoutMs: PICKER_TIMEOUT_MS,
-  });
-  await preview.chooseFolder('Documents');
-  const deadline = Date.now() + BLOB_TIMEOUT_MS;
-  let saved = false;
-  while (!saved && Date.now() < deadline && !preview.page.isClosed()) {
-    saved = fs
-      .readdirSync(folder)
-      .some((name) => fs.statSync(path.join(folder, name)).size === mb * MB);
-    if (!saved) await new Promise((resolve) => setTimeout(resolve, 50));
+  try {
+    await preview.siteFrame().evaluate(BLOB_PAGE_SCRIPT(mb));
+    // A call the preview refuses (past 90 MiB) never opens the picker.
+    await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
+      since,
+      timeoutMs: PICKER_TIMEOUT_MS,
+    });
+    await preview.chooseFolder('Documents');
+    const deadline = Date.now() + BLOB_TIMEOUT_MS;
+    let saved = false;
+    while (!saved && Date.now() < deadline && !preview.page.isClosed()) {
+      saved = fs
+        .readdirSync(folder)
+        .some((name) => fs.statSync(path.join(folder, name)).size === mb * MB);
+      if (!saved) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const seconds = (Date.now() - startedAt) / 1000;
+    for (const name of fs.readdirSync(folder)) fs.rmSync(path.join(folder, name), { force: true });
+    return { mb, seconds, memoryMb: memory(), saved };
+  } finally {
+    // A refused blob ends in an error: its sampler must stop all the same, or the bench never exits.
+    memory();
   }
-  const seconds = (Date.now() - startedAt) / 1000;
-  const memoryMb = memory();
-  for (const name of fs.readdirSync(folder)) fs.rmSync(path.join(folder, name), { force: true });
-  return { mb, seconds, memoryMb, saved };
 }
 
 async function withDownloadsPage<T>(run: (preview: Preview) => Promise<T>): Promise<T> {

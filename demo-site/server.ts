@@ -352,9 +352,11 @@ const notesDownload: Handler = (_request, response) => {
 
 const largeDownload: Handler = (_request, response, url) => {
   const mb = megabytes(url);
+  // ?length=none leaves the size unsaid, as a server that streams what it makes does.
+  const length = url.searchParams.get('length') === 'none' ? {} : { 'Content-Length': mb * MB };
   response.writeHead(200, {
     'Content-Type': 'application/octet-stream',
-    'Content-Length': mb * MB,
+    ...length,
     'Content-Disposition': 'attachment; filename="large.bin"',
     'Cache-Control': 'no-store',
   });

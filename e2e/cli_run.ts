@@ -20,6 +20,11 @@ export interface Run {
 const made: string[] = [];
 const running: ChildProcess[] = [];
 
+/** A process of a test's own, killed with the runs if the test leaves it going. */
+export function trackChild(child: ChildProcess): void {
+  running.push(child);
+}
+
 /** For afterEach: a run a test left going is killed. */
 export function killRuns(): void {
   running.splice(0).forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
@@ -43,9 +48,11 @@ export function settingsFile(text: string): string {
 }
 
 /** The preview headless with the tests' own map and the given keys changed, or with a file of its own. */
-export function startCli(settings: Record<string, string> | string): Run {
-  const home = freshDir('home');
-  const tmp = freshDir('tmp');
+export function startCli(
+  settings: Record<string, string> | string,
+  dirs: { home: string; tmp: string } = { home: freshDir('home'), tmp: freshDir('tmp') },
+): Run {
+  const { home, tmp } = dirs;
   const file =
     typeof settings === 'string'
       ? settings

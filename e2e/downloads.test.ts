@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,8 +13,14 @@ afterEach(closeApps);
 const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
 
 /** The downloads page, with notifications allowed as if the user had said so before. */
-async function downloadsPage(changes: Record<string, string> = {}): Promise<Preview> {
-  const preview = await openApp({ module_status_splash: '0', app_url: DOWNLOADS_PAGE, ...changes });
+async function downloadsPage(
+  changes: Record<string, string> = {},
+  options: { profileDir?: string } = {},
+): Promise<Preview> {
+  const preview = await openApp(
+    { module_status_splash: '0', app_url: DOWNLOADS_PAGE, ...changes },
+    options,
+  );
   await preview.waitForEvent(isReport('loadStop', DOWNLOADS_PAGE));
   preview.permissions.preset('notification', 'granted');
   return preview;
@@ -178,3 +185,77 @@ test('the path keys survive a restart with the same profile', async () => {
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
 });
+
+/** A profile whose phone storage is a file system of its own, 8 MB small; null where none can be made. */
+function profileWithSmallPhone(): { dir: string; phone: string; remove(): void } | null {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'downloads-small-phone-'));
+  const phone = path.join(dir, 'phone');
+  fs.mkdirSync(phone);
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', phone], { stdio: 'pipe' });
+  } catch (error) {
+    remove();
+    console.warn(
+      `Skipped: a small file system for the phone cannot be mounted here (${String(error)})`,
+    );
+    return null;
+  }
+  return {
+    dir,
+    phone,
+    remove: () => {
+      execFileSync('umount', [phone]);
+      remove();
+    },
+  };
+}
+
+/** Every file under the folder, by its path inside it. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => fs.statSync(path.join(dir, name)).isFile());
+}
+
+test.each([
+  { size: 'said by the server', query: '' },
+  { size: 'left unsaid', query: '&length=none' },
+])(
+  'a download larger than the free space, its size $size: failed, a line, the disk as it was',
+  async ({ query }) => {
+    const small = profileWithSmallPhone();
+    if (small === null) return;
+    try {
+      const preview = await downloadsPage({}, { profileDir: small.dir });
+      const files = filesUnder(small.phone);
+      const free = fs.statfsSync(small.phone).bavail;
+      const since = preview.eventCount;
+      const url = `https://vantorell.example/files/large.bin?mb=16${query}`;
+      await preview.siteFrame().evaluate((target) => {
+        location.href = target;
+      }, url);
+      await preview.waitForEvent(
+        (event) => event.type === 'download' && event.status === 'failed',
+        { since },
+      );
+      expect(preview.consoleLines).toContainEqual(
+        expect.stringMatching(
+          /^preview: download of https:\/\/vantorell\.example\/files\/large\.bin\S* failed: the phone's storage is full( \(.*\))?$/,
+        ),
+      );
+      // The app configures no notification for a failure: its running one goes, none stays.
+      expect(preview.notifications()).toEqual([]);
+      expect(filesUnder(small.phone)).toEqual(files);
+      expect(fs.statfsSync(small.phone).bavail).toBe(free);
+      // The phone goes on: a small download still arrives.
+      const notes = await download(preview, '#notes');
+      expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(
+        'Notes from the Vantorell demo site.\n',
+      );
+    } finally {
+      await closeApps();
+      small.remove();
+    }
+  },
+);

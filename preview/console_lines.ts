@@ -1,19 +1,21 @@
 import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from './background_work';
+import { headOf } from './bounds/cut_to_size';
+import { LONGEST_LINE } from './bounds/limits';
 import type { Listeners } from './listeners';
 import { Ring } from './ring';
 
+export { LONGEST_LINE } from './bounds/limits';
+
 /** How many console lines the preview keeps; older ones roll off. */
 export const CONSOLE_LINES_KEPT = 5_000;
-/** Longer lines are cut: a page that logs a megabyte at a time must not fill the host with it. */
-export const LONGEST_LINE = 4_000;
 /** More than this in one second, and the terminal gets a count of the rest instead of the lines. */
 const PRINTED_PER_SECOND = 200;
 
 function cut(line: string): string {
   if (line.length <= LONGEST_LINE) return line;
-  return `${line.slice(0, LONGEST_LINE)}... (${line.length - LONGEST_LINE} more characters)`;
+  return `${headOf(line, LONGEST_LINE)}... (${line.length - LONGEST_LINE} more characters)`;
 }
 
 /** The part of a DevTools remote object that a console line shows. */

@@ -27,6 +27,7 @@ export interface DeviceServicesOptions {
   changed(): void;
   /** Whether the user lets the app post notifications. */
   mayNotify(): boolean;
+  print(line: string): void;
   retryDelayMs?: number;
   print(line: string): void;
 }

@@ -204,7 +204,11 @@ export class HostDownloadManager {
       return;
     }
     const status: TaskStatus = report.outcome;
-    if (status !== 'complete') this.options.print(endLine(record, status));
+    if (status !== 'complete') {
+      // A download that did not finish leaves nothing on the phone: its part is never resumed.
+      await fs.promises.rm(record.staging, { force: true });
+      this.options.print(endLine(record, status));
+    }
     await this.update(record, status);
     this.ends.get(report.id)?.(status);
     this.ends.delete(report.id);
@@ -213,6 +217,10 @@ export class HostDownloadManager {
   private async transferEvent(record: TaskRecord, event: TransferEvent): Promise<void> {
     if (event.kind === 'problem') {
       record.problem = event.reason;
+      return;
+    }
+    if (event.kind === 'noSpace') {
+      record.problem = noSpaceReason(event.needed, event.free);
       return;
     }
     if (event.kind !== 'progress') {
@@ -268,6 +276,19 @@ function endLine(record: TaskRecord, status: TaskStatus): string {
   const { url } = record.task;
   if (status === 'canceled') return `preview: download of ${url} canceled`;
   return `preview: download of ${url} failed: ${record.problem ?? 'no answer from the server'}`;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+function noSpaceReason(needed: number | null, free: number | null): string {
+  const figures = [
+    ...(needed === null ? [] : [`${megabytes(needed)} needed`]),
+    ...(free === null ? [] : [`${megabytes(free)} free`]),
+  ];
+  const said = figures.length === 0 ? '' : ` (${figures.join(', ')})`;
+  return `the phone's storage is full${said}`;
 }
 
 function fill(text: string, task: DownloadTask): string {

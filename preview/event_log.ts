@@ -7,6 +7,7 @@ import type {
 import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
 import type { PermissionChoice } from './permission_dialog';
 import type { ChromeEvent } from './phone_chrome';
+import { cutToSize } from './bounds/cut_to_size';
 import { Ring } from './ring';
 import type { ScriptDialogKind } from './script_dialogs/dialog_text';
 import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
@@ -82,11 +83,19 @@ export type PreviewEvent = PreviewEventBody & { at: number };
 
 /** How many events the log keeps; older ones roll off, though positions still count them. */
 export const EVENTS_KEPT = 10_000;
+/**
+ * How much of each part of an event the log keeps, in characters of text: a handler call's
+ * arguments, a URL, an answer. What a page sends can be as large as it likes; the record of it
+ * must not be.
+ */
+export const EVENT_PART_KEPT = 64 * 1024;
+/** How much text the log keeps in all; older events roll off past it as past the count. */
+export const EVENT_LOG_KEPT = 32 * 1024 * 1024;
 
 type Waiter = { test: (event: PreviewEvent) => boolean; resolve: (event: PreviewEvent) => void };
 
 export class EventLog {
-  private readonly ring = new Ring<PreviewEvent>(EVENTS_KEPT);
+  private readonly ring = new Ring<PreviewEvent>(EVENTS_KEPT, EVENT_LOG_KEPT);
   private waiters: Waiter[] = [];
 
   /** The newest events, oldest first. */
@@ -100,8 +109,8 @@ export class EventLog {
   }
 
   add(body: PreviewEventBody): void {
-    const event: PreviewEvent = { ...body, at: Date.now() };
-    this.ring.push(event);
+    const { event, size } = kept(body);
+    this.ring.push(event, size);
     const [ready, waiting] = partition(this.waiters, (waiter) => waiter.test(event));
     this.waiters = waiting;
     ready.forEach((waiter) => waiter.resolve(event));
@@ -144,6 +153,20 @@ export class EventLog {
       this.waiters.push(waiter);
     });
   }
+}
+
+/** The event as the log keeps it: each part cut to its bound, and the size of it all. */
+function kept(body: PreviewEventBody): { event: PreviewEvent; size: number } {
+  let size = 0;
+  const parts = Object.entries(body).map(([key, value]): [string, unknown] => {
+    if (key === 'type') return [key, value];
+    const part = cutToSize(value, EVENT_PART_KEPT);
+    size += key.length + part.size;
+    return [key, part.value];
+  });
+  // The same shape as the body: only strings got shorter, and arrays and objects fewer entries.
+  const event = { ...(Object.fromEntries(parts) as PreviewEventBody), at: Date.now() };
+  return { event, size };
 }
 
 function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import path from 'node:path';
 
 import type { HostRule } from './demo_hosts';
 import { createPreviewAgents } from './resolver';
@@ -34,7 +35,9 @@ export type TransferEvent =
   | { kind: 'waitingToRetry' }
   | { kind: 'progress'; received: number; total: number | null }
   /** Why the latest try did not finish the file: a server's answer or a network error. */
-  | { kind: 'problem'; reason: string };
+  | { kind: 'problem'; reason: string }
+  /** The phone's storage cannot hold the file: `needed` bytes more (null when unknown), `free` left. */
+  | { kind: 'noSpace'; needed: number | null; free: number | null };
 
 export type TransferOutcome = 'complete' | 'failed' | 'notFound' | 'canceled';
 
@@ -115,6 +118,13 @@ export class HttpClient {
     const start = resumed ? from : 0;
     const length = Number(response.headers['content-length']);
     const total = Number.isFinite(length) ? start + length : null;
+    // Asked at once: the response's own events must not fire before its listeners are on.
+    const free = freeBytes(request.file, resumed);
+    if (total !== null && free !== null && total - start > free) {
+      response.destroy();
+      onEvent({ kind: 'noSpace', needed: total - start, free });
+      return 'failed';
+    }
     let reported = -1;
     let reportedAt = 0;
     const progress = (received: number) => {
@@ -133,6 +143,12 @@ export class HttpClient {
       received = await writeBody(response, request.file, resumed, start, progress, signal);
     } catch (error) {
       if (signal.aborted) return 'canceled';
+      // A full disk stays full on a retry.
+      if (isNoSpace(error)) {
+        const needed = total === null ? null : total - start;
+        onEvent({ kind: 'noSpace', needed, free: freeBytes(request.file, true) });
+        return 'failed';
+      }
       onEvent({ kind: 'problem', reason: errorText(error) });
       return { received: await sizeOf(request.file) };
     }
@@ -227,6 +243,7 @@ function writeBody(
     const fail = (error: unknown) => {
       if (failed) return;
       failed = true;
+      signal.removeEventListener('abort', abort);
       response.destroy();
       // What is not on disk yet is dropped: a retry resumes from what the file holds.
       fs.closeSync(fd);
@@ -287,12 +304,34 @@ async function sizeOf(file: string): Promise<number> {
   }
 }
 
+/** Whether the error is the disk's, full or over the user's quota. */
+function isNoSpace(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/**
+ * The bytes the file may still take on its disk: the free space, and what the file holds now
+ * unless it is kept (a transfer that starts over writes it anew). Null where the system says none.
+ */
+function freeBytes(file: string, kept: boolean): number | null {
+  try {
+    const disk = fs.statfsSync(path.dirname(file));
+    const own = kept || !fs.existsSync(file) ? 0 : fs.statSync(file).size;
+    return disk.bavail * disk.bsize + own;
+  } catch {
+    return null;
+  }
+}
+
 function delay(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
+    const done = () => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
   });
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -26,6 +24,8 @@ import type { ShellSource } from './shell_answer';
 import { ShellFiles } from './shell_files';
 import { isolatedShellOrigin, shellUrlFor } from './shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
+import { ownProfile } from './ends/own_profile';
+import { killWithGroup } from './ends/profile_processes';
 import { Teardown } from './teardown';
 import { loadOrCreateCertificates } from './tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './web_build';
@@ -258,7 +258,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const buildDir = shellSource
       ? ''
       : path.resolve(await ensureWebBuild(options.buildDir ?? DEFAULT_BUILD_DIR, print));
-    const profile = options.profileDir === undefined ? ownProfile(teardown) : null;
+    const profile = options.profileDir === undefined ? ownProfile() : null;
+    if (profile) teardown.add(() => profile.remove());
     const profileDir = options.profileDir ?? profile?.dir ?? '';
     const certificates = loadOrCreateCertificates(profileDir);
     const server = await startDemoServer({ certificates });
@@ -353,39 +354,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 }
 
-/**
- * A fresh profile, removed at stop, and at the latest when the process exits: it holds the
- * preview's private keys, and a test run that never calls stop() must not leave them behind.
- */
-function ownProfile(teardown: Teardown): { dir: string; killAtExit(pid: number): void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-preview-'));
-  let chromium: number | null = null;
-  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
-  // Chromium first, so that nothing writes into the folder while it goes.
-  const atExit = () => {
-    if (chromium !== null) killQuietly(chromium);
-    remove();
-  };
-  process.once('exit', atExit);
-  teardown.add(() => {
-    process.off('exit', atExit);
-    remove();
-  });
-  return { dir, killAtExit: (pid) => (chromium = pid) };
-}
-
 function browserOf(context: BrowserContext): Browser {
   const browser = context.browser();
   if (!browser) throw new Error('Chromium has no browser object for its persistent context');
   return browser;
-}
-
-function killQuietly(pid: number): void {
-  try {
-    process.kill(pid, 'SIGKILL');
-  } catch {
-    // Gone already.
-  }
 }
 
 /** Closes Chromium; one that does not close in time (a page hung in script) is killed. */
@@ -394,7 +366,7 @@ async function closeChromium(context: BrowserContext, pid: number | null): Promi
     await withDeadline(context.close(), CLOSE_TIMEOUT_MS, 'Chromium');
   } catch (error) {
     if (!(error instanceof DeadlineError) || pid === null) throw error;
-    killQuietly(pid);
+    killWithGroup(pid);
     await context.close();
   }
 }

@@ -101,6 +101,10 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
     handleSIGTERM: options.handleSignals ?? true,
     handleSIGHUP: options.handleSignals ?? true,
     viewport: options.headless ? PORTRAIT : null,
+    // Playwright turns off Chromium's guard against a page that floods the browser with history
+    // changes (pushState in a loop: gigabytes a minute, then Chromium's death). Android's web view
+    // keeps it, and so does the phone: at most 200 such changes in 10 seconds.
+    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
     // Chromium's own download is refused; the host hands the request to the app instead.
     acceptDownloads: false,
   });

@@ -17,7 +17,9 @@ export type PageMessage =
   | { kind: 'permission'; resources: PageResourceKind[] }
   | { kind: 'geolocation' }
   /** Whether the frame's focused element takes text, which brings up the phone's keyboard. */
-  | { kind: 'editing'; editing: boolean };
+  | { kind: 'editing'; editing: boolean }
+  /** A message of this many bytes was refused before it left the page. */
+  | { kind: 'refused'; bytes: number };
 
 /**
  * Where the site frames' alert, confirm and prompt ask the host, on the page's own origin: a

@@ -2,6 +2,7 @@ import type { CDPSession, Frame } from 'playwright-core';
 
 import type { LoadRequest, NewWindowRequest, WebViewOptions } from '../src/ports/web_view';
 import { inBackground, isGoneError } from './background_work';
+import { CallsInFlight } from './bounds/calls_in_flight';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { EdgeSwipe } from '../src/functions/edge_swipe';
@@ -34,6 +35,18 @@ export type FramePageMessage = Exclude<PageMessage, { kind: 'editing' }>;
 /** Schemes a web view loads itself; the others end in the errors Android's web view gives. */
 const LOADABLE_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
 
+/** What the page's handler calls may hold in the host at once, in characters of their arguments. */
+export const CALLS_HELD = 64 * 1024 * 1024;
+
+/** The page's own word for the size; the line says no more than that a message was refused. */
+function refusedLine(url: string, bytes: unknown): string {
+  const size = typeof bytes === 'number' ? `${Math.round(bytes / 1024 / 1024)} MB` : 'too large';
+  return (
+    `preview: a message of ${size} from ${url.slice(0, 200)} to the app was refused in the page: ` +
+    'more than the 90 MiB the preview hands on'
+  );
+}
+
 /**
  * One web view of the app: its iframe, driven through the DevTools protocol. It hands Chromium's
  * events to the load tracker, keeps the frame's history, asks the app before the page gets the
@@ -43,6 +56,7 @@ export class WebViewHost implements ControlledWebView {
   private readonly tracker = new LoadTracker();
   private readonly history: WebViewHistory;
   private readonly permissions: PagePermissions;
+  private readonly calls = new CallsInFlight(CALLS_HELD);
   private initialUrl: string | null = null;
 
   constructor(
@@ -195,7 +209,9 @@ export class WebViewHost implements ControlledWebView {
       case 'call':
         // Only the page itself may call the app: frames it embeds get no answer at all.
         if (!main) throw new Error('appBridge answers the main frame only');
-        return this.channel.ask({ kind: 'handler', name: message.name, args: message.args });
+        return this.calls.run(message.args, () =>
+          this.channel.ask({ kind: 'handler', name: message.name, args: message.args }),
+        );
       case 'foreignLink':
         await this.foreignLink(message.url, main);
         return null;
@@ -212,6 +228,9 @@ export class WebViewHost implements ControlledWebView {
         return this.permissions.resources(new URL(frame.url()).origin, message.resources);
       case 'geolocation':
         return this.permissions.geolocation(new URL(frame.url()).origin);
+      case 'refused':
+        this.context.print(refusedLine(frame.url(), message.bytes));
+        return null;
     }
   }
 

@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,9 +35,11 @@ beforeEach(() => {
   events = [];
 });
 
+let signal = new AbortController().signal;
 function transfer(url: string, changes: Partial<TransferRequest> = {}) {
   const request = { url, headers: { Cookie: '' }, file, retries: 5, retryDelayMs: 1, ...changes };
-  return client.transfer(request, (event) => events.push(event), new AbortController().signal);
+  signal = new AbortController().signal;
+  return client.transfer(request, (event) => events.push(event), signal);
 }
 
 describe('the download manager over HTTP', () => {
@@ -68,8 +71,10 @@ describe('the download manager over HTTP', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('Arrived after the connection broke.\n');
     expect(events.filter((event) => event.kind === 'waitingToRetry')).toHaveLength(2);
 
-    const hopeless = 'https://vantorell.example/files/flaky.txt?key=transfer-b&fail=9';
-    expect(await transfer(hopeless, { retries: 2 })).toBe('failed');
+    const hopeless = 'https://vantorell.example/files/flaky.txt?key=transfer-b&fail=20';
+    expect(await transfer(hopeless, { retries: 12, retryDelayMs: 0 })).toBe('failed');
+    // Each try and each wait lets go of the task's signal: no listeners pile up on it.
+    expect(getEventListeners(signal, 'abort')).toEqual([]);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import {
   type SiteFrameOptions,
 } from '../page_messages';
 import type { ScriptDialogTap } from '../script_dialogs/script_dialog_view';
+import { guardBinding, PLAYWRIGHT_BINDING } from './binding_guard';
 import { limitConsole } from './console_limit';
 import { removeDesktopPickers } from './desktop_pickers';
 import {
@@ -41,7 +42,11 @@ function install(): void {
   // Taken before any script of the page runs, so the page cannot put its own in its place.
   const binding: unknown = Reflect.get(window, PAGE_BINDING);
   if (typeof binding !== 'function') return;
-  const send: Send = (message) => Promise.resolve(binding(message));
+  // A call's sync failure (the guard's refusal) becomes the promise's, as for any other failure.
+  const send: Send = (message) => new Promise((resolve) => resolve(binding(message)));
+  guardBinding(PLAYWRIGHT_BINDING, LARGEST_MESSAGE_BYTES, (bytes) => {
+    void send({ kind: 'refused', bytes }).catch(() => undefined);
+  });
 
   const mainFrame = window.parent === window.top;
   // In every frame: Android's web view asks the app about a link of another scheme in an
@@ -141,34 +146,20 @@ function isTap(value: unknown): value is ScriptDialogTap {
   return choice === 'ok' || choice === 'cancel';
 }
 
-// Chromium closes the page for a DevTools message of about 100 MB: a handler call that large (a
-// page's huge blob) is refused here, and the page and the app go on.
-const MAX_CALL_CHARS = 90 * 1024 * 1024;
+/**
+ * What the host hands on to the shell must stay under the DevTools protocol's limit (Chromium
+ * closes the connection for a message of about 100 MB): a larger message (a page's huge blob, or
+ * any call to a binding) is refused before it leaves the page, and the page and the app go on.
+ */
+const LARGEST_MESSAGE_BYTES = 90 * 1024 * 1024;
 
 function installBridge(send: Send): void {
-  // Taken before any script of the page runs, so the page cannot change how a call is measured.
-  const stringify = JSON.stringify;
-  const callHandler = (name: string, ...args: unknown[]) => {
-    const message: PageMessage = { kind: 'call', name, args };
-    if (measure(stringify, message) > MAX_CALL_CHARS) {
-      return Promise.reject(new Error('This call is too large for the app'));
-    }
-    return send(message);
-  };
+  const callHandler = (name: string, ...args: unknown[]) => send({ kind: 'call', name, args });
   Object.defineProperty(window, 'appBridge', {
     value: { callHandler },
     writable: true,
     configurable: true,
   });
-}
-
-function measure(stringify: typeof JSON.stringify, message: PageMessage): number {
-  try {
-    return stringify(message)?.length ?? 0;
-  } catch {
-    // What JSON cannot write (a cycle, a BigInt) goes to the binding as before, which copes or refuses.
-    return 0;
-  }
 }
 
 /**
