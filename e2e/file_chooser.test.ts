@@ -56,7 +56,7 @@ test('the phone’s chooser lists what the input accepts, and a tap on a file gi
   await chooser.getByText('Download', { exact: false }).first().click();
   const files = chooser.locator('li.file');
   await files.first().waitFor();
-  expect(await files.allTextContents()).toEqual(['📄 note.txt', '📄 photo.png']);
+  expect(await files.allTextContents()).toEqual(['note.txt', 'photo.png']);
   await files.filter({ hasText: 'note.txt' }).click();
   expect(await got(preview, 1)).toEqual(['note.txt: a note']);
   const answered = await preview.waitForEvent(

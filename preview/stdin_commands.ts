@@ -71,9 +71,12 @@ export async function command(preview: Preview, line: string, outputDir: string)
     case 'file':
       return preview.chooseFiles(rest.filter((relative) => relative !== ''));
     case 'cancel':
-      // The page's dialog lies over whatever else shows: it takes the cancel first.
-      if (preview.dialogs.shown !== null) return answerDialog(preview, 'cancel');
-      return preview.cancelFileChooser();
+      // The page's dialog lies over whatever else shows: it takes the cancel first, and the file
+      // chooser only when no dialog comes.
+      return preview.dialogs
+        .answer('cancel', { timeoutMs: 1000 })
+        .catch(() => preview.cancelFileChooser())
+        .catch(() => console.log('No dialog of the page and no file chooser shows.'));
     default:
       console.log(`Commands: ${COMMANDS}`);
   }
