@@ -18,8 +18,9 @@ npx jest --ci
 echo '== preview host and demo site tests'
 npx jest --ci -c jest.node.config.js
 echo '== end-to-end tests in Chromium'
-# One file at a time: each test starts its own Chromium.
-npx jest --ci -c jest.e2e.config.js --runInBand
+# Three files at a time: each test starts its own Chromium, on ports of its own, and three keep
+# a machine of eight cores busy without starving the timing of any one of them.
+npx jest --ci -c jest.e2e.config.js --maxWorkers=3
 echo '== Android bundle (Hermes)'
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
