@@ -17,12 +17,19 @@ function changesFile(text: string): string {
   return file;
 }
 
-test('a changes file holds only the keys it changes, over the compiled-in map', () => {
+/** What the preview warns of, for a changes file; the user's own map may have warnings of its own. */
+function warningsFor(text: string): string[] {
   const warned: string[] = [];
+  previewSettings(changesFile(text), (line) => warned.push(line));
+  return warned;
+}
+
+test('a changes file holds only the keys it changes, over the compiled-in map', () => {
   const changes = { app_url: 'http://shop.fixture.localhost:3000', circle_loader_color: '#010203' };
-  const map = previewSettings(changesFile(JSON.stringify(changes)), (line) => warned.push(line));
+  const map = previewSettings(changesFile(JSON.stringify(changes)), () => undefined);
   expect(map).toEqual({ ...readSettingsJson(SETTINGS_FILE), ...changes });
-  expect(warned).toEqual([]);
+  // Well-formed changes add no warning to those of the map itself.
+  expect(warningsFor(JSON.stringify(changes))).toEqual(warningsFor('{}'));
 });
 
 test.each([
@@ -46,9 +53,8 @@ test.each([
 });
 
 test('an unknown key is told as a warning and does not stop the preview', () => {
-  const warned: string[] = [];
-  previewSettings(changesFile('{ "app_orientaton": "2" }'), (line) => warned.push(line));
-  expect(warned).toEqual([
+  expect(warningsFor('{ "app_orientaton": "2" }')).toEqual([
+    ...warningsFor('{}'),
     expect.stringContaining(
       'app_orientaton = "2": unknown key, nothing reads it; did you mean app_orientation?',
     ),
