@@ -7,11 +7,11 @@ import { startDemoServer } from '../demo-site/server';
 import { decisionCost } from './decision_cost';
 import { median } from './median';
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
-import { demoHostRules } from '../preview/demo_hosts';
-import { findClosedPort } from '../preview/closed_port';
-import { launchChromium } from '../preview/launch_chromium';
-import { loadOrCreateCertificates } from '../preview/tls';
-import { ensureWebBuild } from '../preview/web_build';
+import { demoHostRules } from '../preview/network/demo_hosts';
+import { findClosedPort } from '../preview/network/closed_port';
+import { launchChromium } from '../preview/chromium/launch_chromium';
+import { loadOrCreateCertificates } from '../preview/network/tls';
+import { ensureWebBuild } from '../preview/shell/web_build';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { median } from './median';
 import { startPreview, type Preview } from '../preview';
 import { previewSettings } from '../preview/settings_file';
-import { PROJECT_ROOT } from '../preview/web_build';
+import { PROJECT_ROOT } from '../preview/shell/web_build';
 import { prepareWatch } from '../preview/watch/watch_mode';
 
 /**

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import tls from 'node:tls';
 
-import { SECOND_HOST, SITE_HOST, UNTRUSTED_HOST } from '../preview/demo_hosts';
-import type { PreviewCertificates } from '../preview/tls';
+import { SECOND_HOST, SITE_HOST, UNTRUSTED_HOST } from '../preview/network/demo_hosts';
+import type { PreviewCertificates } from '../preview/network/tls';
 import { escapeHtml, page, PAGES_DIR, withNav } from './layout';
 import { reportPdf } from './report_pdf';
 

@@ -2,7 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../preview/web_build';
+import { PROJECT_ROOT } from '../preview/shell/web_build';
 import {
   freshDir,
   killRuns,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fixtureSettings } from '../src/test_support/fixture_settings';
-import { PROJECT_ROOT } from '../preview/web_build';
+import { PROJECT_ROOT } from '../preview/shell/web_build';
 
 /** One run of `npm start` as a user has it, with a home and a temporary folder of its own. */
 export interface Run {

@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 
 import type { Preview } from '../preview';
-import { shellUrlFor } from '../preview/shell_origin';
+import { shellUrlFor } from '../preview/shell/shell_origin';
 import { SITE_PLACES, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Preview, PreviewOptions } from '../preview';
-import { issueCertificates } from '../preview/tls';
+import { issueCertificates } from '../preview/network/tls';
 import { NOTES, OWN_TITLE, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, download, fileOf, isReport, openApp } from './preview_harness';
 

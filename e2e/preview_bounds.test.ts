@@ -5,8 +5,8 @@ import vm from 'node:vm';
 import v8 from 'node:v8';
 
 import { CONSOLE_LINES_KEPT, startPreview, type Preview } from '../preview';
-import { FRAMED_BODY_LIMIT } from '../preview/site_traffic';
-import { DEFAULT_BUILD_DIR } from '../preview/web_build';
+import { FRAMED_BODY_LIMIT } from '../preview/web_view/site_traffic';
+import { DEFAULT_BUILD_DIR } from '../preview/shell/web_build';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
-import { findClosedPort } from '../preview/closed_port';
+import { findClosedPort } from '../preview/network/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
 

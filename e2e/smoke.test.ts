@@ -1,5 +1,5 @@
 import { startPreview, type Preview, type PreviewEvent } from '../preview';
-import { findClosedPort } from '../preview/closed_port';
+import { findClosedPort } from '../preview/network/closed_port';
 import { shippedSettings } from '../src/settings';
 import { checkSettingsMap } from '../src/settings_check';
 

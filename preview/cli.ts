@@ -13,7 +13,7 @@ import { parseHostMapping } from './network/host_map';
 import { previewSettings } from './settings_file';
 import { prepareWatch } from './watch/watch_mode';
 import { DeadlineError, withDeadline } from './deadline';
-import { command, COMMANDS } from './stdin_commands';
+import { command, COMMANDS } from './phone/stdin_commands';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of the settings keys to change, over config/settings.json

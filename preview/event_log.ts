@@ -5,8 +5,8 @@ import type {
   WebViewReport,
 } from '../src/platform/preview/protocol';
 import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
-import type { PermissionChoice } from './permission_dialog';
-import type { ChromeEvent } from './phone_chrome';
+import type { PermissionChoice } from './devices/permission_dialog';
+import type { ChromeEvent } from './phone/phone_chrome';
 import { cutToSize } from './bounds/cut_to_size';
 import { Ring } from './ring';
 import type { ScriptDialogKind } from './script_dialogs/dialog_text';

@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwr
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
 import { readIdentity } from '../plugins/app_identity';
-import { shellUrlFor } from './shell_origin';
+import { shellUrlFor } from './shell/shell_origin';
 import {
   ANSWER_CHECKS,
   HOST_BINDING,
@@ -23,33 +23,33 @@ import {
   type WebViewReport,
 } from '../src/platform/preview/protocol';
 import { inBackground } from './background_work';
-import { DeviceServices } from './device_services';
+import { DeviceServices } from './devices/device_services';
 import { ConsoleLines } from './console_lines';
 import { EventLog } from './event_log';
-import { FrameEvents, type WebViewDirectory } from './frame_events';
+import { FrameEvents, type WebViewDirectory } from './web_view/frame_events';
 import { appLinksFor } from './links/app_links';
 import { DeepLinks } from './links/deep_links';
-import { FileInputs } from './file_inputs';
+import { FileInputs } from './devices/file_inputs';
 import { Listeners } from './listeners';
-import { PAGE_BINDING, type PageMessage } from './page_messages';
-import type { Position } from './page_permissions';
+import { PAGE_BINDING, type PageMessage } from './web_view/page_messages';
+import type { Position } from './web_view/page_permissions';
 import type { PageScripts } from './page_scripts';
-import { PermissionDialog } from './permission_dialog';
-import { Phone } from './phone';
-import type { TransferNetwork } from './http_transfer';
-import { PhoneApps } from './phone_apps';
-import { PopupWindows } from './popup_windows';
-import { CHROME_BINDING, type ChromeEvent } from './phone_chrome';
-import { OVERLAY_BINDING, type OverlayEvent } from './phone_overlays';
-import { RuntimePermissions } from './runtime_permissions';
+import { PermissionDialog } from './devices/permission_dialog';
+import { Phone } from './phone/phone';
+import type { TransferNetwork } from './devices/http_transfer';
+import { PhoneApps } from './phone/phone_apps';
+import { PopupWindows } from './popups/popup_windows';
+import { CHROME_BINDING, type ChromeEvent } from './phone/phone_chrome';
+import { OVERLAY_BINDING, type OverlayEvent } from './phone/phone_overlays';
+import { RuntimePermissions } from './devices/runtime_permissions';
 import { ScriptDialogs } from './script_dialogs/script_dialogs';
-import type { ShellSource } from './shell_answer';
-import { SiteTargets } from './site_targets';
-import { listenSiteTraffic, type SiteTrafficOptions } from './site_traffic';
-import { WebViewChannel, type AppLink } from './web_view_channel';
-import { control } from './web_view_controller';
-import { WebViewFrames } from './web_view_frames';
-import { WebViewHost } from './web_view_host';
+import type { ShellSource } from './shell/shell_answer';
+import { SiteTargets } from './web_view/site_targets';
+import { listenSiteTraffic, type SiteTrafficOptions } from './web_view/site_traffic';
+import { WebViewChannel, type AppLink } from './web_view/web_view_channel';
+import { control } from './web_view/web_view_controller';
+import { WebViewFrames } from './web_view/web_view_frames';
+import { WebViewHost } from './web_view/web_view_host';
 
 /** How long `open` waits for the web view of an app that has just started. */
 const OPEN_WAIT_MS = 30_000;

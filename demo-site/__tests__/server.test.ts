@@ -4,9 +4,9 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoHostRules } from '../../preview/demo_hosts';
-import { createPreviewAgents } from '../../preview/resolver';
-import { loadOrCreateCertificates } from '../../preview/tls';
+import { demoHostRules } from '../../preview/network/demo_hosts';
+import { createPreviewAgents } from '../../preview/network/resolver';
+import { loadOrCreateCertificates } from '../../preview/network/tls';
 import { startDemoServer, type DemoServer } from '../server';
 
 interface Answer {

@@ -1,7 +1,7 @@
 import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../../plugins/app_identity';
 import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
-import { isolatedShellOrigin, shellUrlFor } from '../shell_origin';
+import { isolatedShellOrigin, shellUrlFor } from '../shell/shell_origin';
 
 // An identity that sets no package id of its own: the build takes it from the site's host.
 const IDENTITY: AppIdentity = {

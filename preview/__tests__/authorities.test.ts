@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readAuthorities } from '../network/authorities';
-import { issueCertificates } from '../tls';
+import { issueCertificates } from '../network/tls';
 
 let dir: string;
 const { authority, server } = issueCertificates('Own Development CA', ['secure.localhost']);

@@ -1,4 +1,4 @@
-import { findChromium, systemEnvironment, type BrowserEnvironment } from '../browser';
+import { findChromium, systemEnvironment, type BrowserEnvironment } from '../chromium/browser';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
 const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../../demo-site/server';
-import { findChromium, previewLaunchArgs } from '../browser';
-import { findClosedPort } from '../closed_port';
-import { demoHostRules } from '../demo_hosts';
-import { loadOrCreateCertificates } from '../tls';
+import { findChromium, previewLaunchArgs } from '../chromium/browser';
+import { findClosedPort } from '../network/closed_port';
+import { demoHostRules } from '../network/demo_hosts';
+import { loadOrCreateCertificates } from '../network/tls';
 
 // Starting a real browser takes longer than jest's default allows on a busy machine.
 jest.setTimeout(60_000);

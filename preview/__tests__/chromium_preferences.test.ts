@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setChromiumPreferences } from '../chromium_preferences';
+import { setChromiumPreferences } from '../chromium/chromium_preferences';
 
 let dir = '';
 beforeEach(() => {

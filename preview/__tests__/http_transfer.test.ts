@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { reportPdf } from '../../demo-site/report_pdf';
 import { startDemoServer, type DemoServer } from '../../demo-site/server';
-import { demoHostRules } from '../demo_hosts';
-import { HttpClient, type TransferEvent, type TransferRequest } from '../http_transfer';
-import { loadOrCreateCertificates } from '../tls';
+import { demoHostRules } from '../network/demo_hosts';
+import { HttpClient, type TransferEvent, type TransferRequest } from '../devices/http_transfer';
+import { loadOrCreateCertificates } from '../network/tls';
 
 let dir: string;
 let server: DemoServer;

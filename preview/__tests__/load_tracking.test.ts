@@ -1,5 +1,5 @@
 import type { WebViewReport } from '../../src/platform/preview/protocol';
-import { LoadTracker, type LoadInput } from '../load_tracking';
+import { LoadTracker, type LoadInput } from '../web_view/load_tracking';
 
 const A = 'https://vantorell.example/';
 const B = 'https://vantorell.example/text';

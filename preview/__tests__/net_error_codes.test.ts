@@ -1,4 +1,4 @@
-import { androidErrorCode } from '../net_error_codes';
+import { androidErrorCode } from '../web_view/net_error_codes';
 
 test.each([
   ['net::ERR_NAME_NOT_RESOLVED', -2],

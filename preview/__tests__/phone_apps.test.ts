@@ -1,4 +1,4 @@
-import { appFor } from '../phone_apps';
+import { appFor } from '../phone/phone_apps';
 
 describe("the preview phone's apps", () => {
   it.each([

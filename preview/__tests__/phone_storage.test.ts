@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isPlainFileName, PhoneStorage } from '../phone_storage';
-import { PreferenceFile } from '../preference_file';
+import { isPlainFileName, PhoneStorage } from '../devices/phone_storage';
+import { PreferenceFile } from '../devices/preference_file';
 
 let profile: string;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import type { LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 
-import { demoHostRules } from '../demo_hosts';
+import { demoHostRules } from '../network/demo_hosts';
 import { parseHostMapping } from '../network/host_map';
-import { createPreviewLookup, mappedPort } from '../resolver';
+import { createPreviewLookup, mappedPort } from '../network/resolver';
 
 const rules = [
   ...demoHostRules({ demoPort: 8443, closedPort: 9 }),

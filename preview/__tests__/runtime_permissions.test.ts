@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
 import type { Settings } from '../../src/settings';
 import { fixtureSettings } from '../../src/test_support/fixture_settings';
-import type { PermissionChoice } from '../permission_dialog';
-import { RuntimePermissions } from '../runtime_permissions';
+import type { PermissionChoice } from '../devices/permission_dialog';
+import { RuntimePermissions } from '../devices/runtime_permissions';
 
 const ALL_ON = {
   ...fixtureSettings,

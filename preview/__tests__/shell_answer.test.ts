@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shellAnswer } from '../shell_answer';
-import { ShellFiles } from '../shell_files';
+import { shellAnswer } from '../shell/shell_answer';
+import { ShellFiles } from '../shell/shell_files';
 
 test('every request of the shell is answered, whatever became of the build', async () => {
   const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-answer-'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ShellFiles, shellHtml } from '../shell_files';
+import { ShellFiles, shellHtml } from '../shell/shell_files';
 
 let buildDir: string;
 

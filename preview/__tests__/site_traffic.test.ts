@@ -1,4 +1,4 @@
-import { framingAllowed } from '../site_traffic';
+import { framingAllowed } from '../web_view/site_traffic';
 
 const header = (name: string, value: string) => ({ name, value });
 

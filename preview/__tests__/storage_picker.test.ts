@@ -1,4 +1,4 @@
-import { isAccepted } from '../storage_picker';
+import { isAccepted } from '../devices/storage_picker';
 
 describe('which files a file input accepts', () => {
   it.each<[string, string[], boolean]>([

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { TRUSTED_HOSTS, UNTRUSTED_HOST } from '../demo_hosts';
-import { loadOrCreateCertificates, spkiHash } from '../tls';
+import { TRUSTED_HOSTS, UNTRUSTED_HOST } from '../network/demo_hosts';
+import { loadOrCreateCertificates, spkiHash } from '../network/tls';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const start = new Date('2030-01-01T00:00:00Z');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stageLine, whyBuild } from '../web_build';
+import { stageLine, whyBuild } from '../shell/web_build';
 
 let dir: string;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import type { EventLog } from '../event_log';
-import type { Phone } from '../phone';
-import type { PhoneApps } from '../phone_apps';
+import type { Phone } from '../phone/phone';
+import type { PhoneApps } from '../phone/phone_apps';
 import { linkFate, type AppLinks } from './app_links';
 
 export interface DeepLinksOptions {

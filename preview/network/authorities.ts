@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { findOrInstall, systemEnvironment, type BrowserEnvironment } from '../browser';
+import { findOrInstall, systemEnvironment, type BrowserEnvironment } from '../chromium/browser';
 
 /** A further certificate authority the phone trusts, as one its user installed. */
 export interface TrustedAuthority {

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import type { HostRule } from '../demo_hosts';
+import type { HostRule } from './demo_hosts';
 
 /**
  * One `NAME=ADDRESS[:PORT]` of the preview's hosts option: the name is looked up as that address

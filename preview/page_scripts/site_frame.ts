@@ -14,7 +14,7 @@ import {
   type PageMessage,
   type ScriptDialogAsk,
   type SiteFrameOptions,
-} from '../page_messages';
+} from '../web_view/page_messages';
 import type { ScriptDialogTap } from '../script_dialogs/script_dialog_view';
 import { guardBinding, PLAYWRIGHT_BINDING } from './binding_guard';
 import { limitConsole } from './console_limit';

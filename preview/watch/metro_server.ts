@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { findClosedPort } from '../closed_port';
-import { PROJECT_ROOT } from '../web_build';
+import { findClosedPort } from '../network/closed_port';
+import { PROJECT_ROOT } from '../shell/web_build';
 
 const READY_TIMEOUT_MS = 120_000;
 

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { SETTINGS_FILE, shownPath } from '../../plugins/settings_source';
 import type { Preview, ShellParts } from '../index';
-import type { ShellSource } from '../shell_answer';
+import type { ShellSource } from '../shell/shell_answer';
 import { previewSettings } from '../settings_file';
-import { shellUrlFor } from '../shell_origin';
-import { PROJECT_ROOT } from '../web_build';
+import { shellUrlFor } from '../shell/shell_origin';
+import { PROJECT_ROOT } from '../shell/web_build';
 import { DevShellFiles } from './dev_shell_files';
 import { MetroServer } from './metro_server';
 

@@ -1,4 +1,4 @@
-import { SECOND_HOST, SITE_HOST } from '../../preview/demo_hosts';
+import { SECOND_HOST, SITE_HOST } from '../../preview/network/demo_hosts';
 import type { Settings } from '../settings';
 
 const APP_URL = `https://${SITE_HOST}`;

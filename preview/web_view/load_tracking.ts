@@ -1,4 +1,4 @@
-import type { WebViewReport } from '../src/platform/preview/protocol';
+import type { WebViewReport } from '../../src/platform/preview/protocol';
 import { androidErrorCode, ERROR_FAILED_SSL_HANDSHAKE } from './net_error_codes';
 
 /**

@@ -1,4 +1,4 @@
-import type { EdgeSwipe } from '../src/functions/edge_swipe';
+import type { EdgeSwipe } from '../../src/functions/edge_swipe';
 
 /** The binding through which scripts in the site's frames reach the host. */
 export const PAGE_BINDING = '__previewPage';

@@ -5,9 +5,9 @@ import './dispose_symbols';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
-import type { HostRule } from './demo_hosts';
-import { trustInChromium, type TrustedAuthority } from './network/authorities';
-import { PORTRAIT } from './phone';
+import type { HostRule } from '../network/demo_hosts';
+import { trustInChromium, type TrustedAuthority } from '../network/authorities';
+import { PORTRAIT } from '../phone/phone';
 import { MIXED_CONTENT_ARGS, setChromiumPreferences } from './chromium_preferences';
 
 export interface LaunchOptions {

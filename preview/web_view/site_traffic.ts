@@ -1,10 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from './background_work';
-import type { Listeners } from './listeners';
+import { inBackground } from '../background_work';
+import type { Listeners } from '../listeners';
 import { readBodyWithin } from './bounded_body';
 import { SCRIPT_DIALOG_PATH } from './page_messages';
-import { shellAnswer, type ShellSource } from './shell_answer';
+import { shellAnswer, type ShellSource } from '../shell/shell_answer';
 import type { WebViewHost } from './web_view_host';
 
 export interface SiteTrafficOptions {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web');
 
 /** What goes into the web bundle: a change to any of these makes the build stale. */

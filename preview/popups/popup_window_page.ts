@@ -1,13 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { PopupInput, PopupSize } from '../src/platform/preview/protocol';
-import type { WebViewOptions } from '../src/ports/web_view';
-import { inBackground } from './background_work';
-import type { FileInputs } from './file_inputs';
-import { Listeners } from './listeners';
-import { POPUP_BINDING, type PopupPageMessage } from './page_messages';
-import { pageScripts } from './page_scripts';
-import type { WebViewChannel } from './web_view_channel';
+import type { PopupInput, PopupSize } from '../../src/platform/preview/protocol';
+import type { WebViewOptions } from '../../src/ports/web_view';
+import { inBackground } from '../background_work';
+import type { FileInputs } from '../devices/file_inputs';
+import { Listeners } from '../listeners';
+import { POPUP_BINDING, type PopupPageMessage } from '../web_view/page_messages';
+import { pageScripts } from '../page_scripts';
+import type { WebViewChannel } from '../web_view/web_view_channel';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
 

@@ -4,17 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { nextCountedName } from '../src/functions/file_names';
+import { nextCountedName } from '../../src/functions/file_names';
 import type {
   DownloadTask,
   DownloadTaskOptions,
   HeadResponse,
   NotificationConfig,
   TaskStatus,
-} from '../src/ports/download_manager';
-import type { DeviceEvent } from '../src/platform/preview/protocol';
+} from '../../src/ports/download_manager';
+import type { DeviceEvent } from '../../src/platform/preview/protocol';
 import type { WorkerCommand, WorkerReport } from './download_worker';
-import type { EventLog } from './event_log';
+import type { EventLog } from '../event_log';
 import type { FileViewer } from './file_viewer';
 import { HttpClient, type TransferEvent, type TransferNetwork } from './http_transfer';
 import type { NotificationShade } from './notification_shade';

@@ -3,8 +3,8 @@ import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
-import type { HostRule } from './demo_hosts';
-import { createPreviewAgents } from './resolver';
+import type { HostRule } from '../network/demo_hosts';
+import { createPreviewAgents } from '../network/resolver';
 
 /**
  * The download manager's HTTP: GET and HEAD with the task's headers, over http and https to every

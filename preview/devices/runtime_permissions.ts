@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { declaredPermissions } from '../plugins/android_app_settings';
-import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
-import type { Settings } from '../src/settings';
+import { declaredPermissions } from '../../plugins/android_app_settings';
+import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
+import type { Settings } from '../../src/settings';
 import type { PermissionChoice } from './permission_dialog';
 
 /** What the phone remembers of one permission, as Android keeps it for the app. */

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ShellSource } from './shell_answer';
-import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from './phone_chrome';
-import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from './phone_overlays';
+import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from '../phone/phone_chrome';
+import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from '../phone/phone_overlays';
 
 /** The path of the shell's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';

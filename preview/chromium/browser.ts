@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { HostRule } from './demo_hosts';
-import { chromiumHostRules } from './network/host_map';
+import type { HostRule } from '../network/demo_hosts';
+import { chromiumHostRules } from '../network/host_map';
 
 /** Names Chromium goes by on Linux distributions, in the order we prefer them. */
 export const CHROMIUM_NAMES: readonly string[] = [

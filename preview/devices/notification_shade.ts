@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { overlayCall } from './overlay_link';
-import type { ShadeNotification } from './phone_overlays';
+import { overlayCall } from '../phone/overlay_link';
+import type { ShadeNotification } from '../phone/phone_overlays';
 
 /**
  * The phone's notifications, newest first, as the shade under the status bar shows them. Drawing

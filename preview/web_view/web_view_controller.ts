@@ -2,8 +2,8 @@ import type {
   ControllerCall,
   ControllerMethod,
   ControllerResults,
-} from '../src/platform/preview/protocol';
-import type { LoadRequest } from '../src/ports/web_view';
+} from '../../src/platform/preview/protocol';
+import type { LoadRequest } from '../../src/ports/web_view';
 
 /** What the controller acts on: the web view's frame as its host drives it. */
 export interface ControlledWebView {

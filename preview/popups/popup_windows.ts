@@ -5,16 +5,16 @@ import {
   popupSurfaceName,
   type PopupInput,
   type PopupSize,
-} from '../src/platform/preview/protocol';
-import type { WebViewOptions } from '../src/ports/web_view';
-import { inBackground } from './background_work';
-import type { EventLog } from './event_log';
-import type { FileInputs } from './file_inputs';
-import type { NewWindows } from './frame_events';
-import { Listeners } from './listeners';
+} from '../../src/platform/preview/protocol';
+import type { WebViewOptions } from '../../src/ports/web_view';
+import { inBackground } from '../background_work';
+import type { EventLog } from '../event_log';
+import type { FileInputs } from '../devices/file_inputs';
+import type { NewWindows } from '../web_view/frame_events';
+import { Listeners } from '../listeners';
 import { PopupWindowPage } from './popup_window_page';
-import { WebViewChannel, type AppLink } from './web_view_channel';
-import type { WebViewHost } from './web_view_host';
+import { WebViewChannel, type AppLink } from '../web_view/web_view_channel';
+import type { WebViewHost } from '../web_view/web_view_host';
 
 export { MAX_OPEN_WINDOWS } from './popup_limit';
 

@@ -3,8 +3,8 @@ import type {
   WebViewAnswers,
   WebViewQuestion,
   WebViewReport,
-} from '../src/platform/preview/protocol';
-import { inBackground } from './background_work';
+} from '../../src/platform/preview/protocol';
+import { inBackground } from '../background_work';
 
 /** How the host reaches the app in the shell. */
 export interface AppLink {
