@@ -282,11 +282,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.scriptDialogs.closeAll();
     await this.frameScript?.dispose();
     this.frameScript = null;
-    this.phone.relaunched();
-    // Started from the launcher this time, not by a link.
-    this.deepLinks.initial = null;
-    this.restartLoads += 1;
-    await this.loadShell();
+    await this.reopen();
     this.log.add({ type: 'appRestarted' });
   }
 
@@ -316,11 +312,19 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     await this.popups.closeAll();
     // A window of the old app may have left a dialog: the new app starts with none.
     this.scriptDialogs.closeAll();
-    this.phone.relaunched();
-    this.deepLinks.initial = null;
     this.lastPicture = null;
     this.launchedAt = this.log.count;
     this.log.add({ type: 'launched' });
+    await this.reopen();
+  }
+
+  /**
+   * The shell loaded anew for a new run of the app: what the old run set on the phone goes, and
+   * it starts from the launcher, not by a link.
+   */
+  private async reopen(): Promise<void> {
+    this.phone.relaunched();
+    this.deepLinks.initial = null;
     this.restartLoads += 1;
     await this.loadShell();
   }
