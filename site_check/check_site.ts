@@ -87,7 +87,11 @@ function copyProfile(from: string): string {
   return dir;
 }
 
-function pageReport(context: RuleContext, observation: PageObservation, screenshot: Buffer): PageReport {
+function pageReport(
+  context: RuleContext,
+  observation: PageObservation,
+  screenshot: Buffer,
+): PageReport {
   const { load } = observation;
   return {
     url: observation.url,
@@ -119,10 +123,11 @@ async function deepLinkFindings(options: CheckOptions): Promise<Finding[]> {
   try {
     android = androidAppSettings(options.settings, options.identity);
   } catch (error) {
+    // The site's users meet nothing of it; the build stops, and says the same.
     findings.push({
       kind: 'app-identity',
-      severity: 'breaks',
-      message: `The Android build cannot be made for this site: ${error instanceof Error ? error.message : String(error)}`,
+      severity: 'note',
+      message: `The Android build cannot be made for this address yet, and no host's assetlinks.json was checked: ${error instanceof Error ? error.message : String(error)}`,
     });
   }
   if (android?.deepLinks) {
@@ -132,7 +137,10 @@ async function deepLinkFindings(options: CheckOptions): Promise<Finding[]> {
     const ca = (options.ca ?? []).flatMap((file) => readAuthorities(file)).map((a) => a.pem);
     const packageId = android.packageName;
     const answers = await Promise.all(
-      android.deepLinks.hosts.map(async (host) => ({ host, answer: await fetchAssetLinks(host, { rules, ca }) })),
+      android.deepLinks.hosts.map(async (host) => ({
+        host,
+        answer: await fetchAssetLinks(host, { rules, ca }),
+      })),
     );
     for (const { host, answer } of answers) {
       findings.push(assetLinksFinding(host, answer, packageId, options.certSha256 ?? []));
@@ -216,7 +224,11 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
         const mine = order++;
         try {
           const { observation, screenshot } = await visitor.visit(url);
-          results.push({ order: mine, observation, report: pageReport(context, observation, screenshot) });
+          results.push({
+            order: mine,
+            observation,
+            report: pageReport(context, observation, screenshot),
+          });
           if (observation.load.finalUrl) queue.know(observation.load.finalUrl);
           for (const next of nextPages(context, observation)) queue.add(next);
         } finally {

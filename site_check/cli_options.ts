@@ -34,7 +34,8 @@ export interface CliOptions {
 
 function wholeNumber(flag: string, text: string): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} takes a whole number of 1 or more, not ${text}`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${flag} takes a whole number of 1 or more, not ${text}`);
   return n;
 }
 
@@ -69,7 +70,9 @@ export function parseCheckArgs(argv: readonly string[]): CliOptions {
     else if (flag === '--cert-sha256') {
       for (const fingerprint of value().split(',')) {
         if (!FINGERPRINT.test(fingerprint.trim())) {
-          throw new Error(`--cert-sha256 takes 32 pairs of hex digits separated by ":", not ${fingerprint}`);
+          throw new Error(
+            `--cert-sha256 takes 32 pairs of hex digits separated by ":", not ${fingerprint}`,
+          );
         }
         options.certSha256.push(fingerprint.trim().toUpperCase());
       }

@@ -72,7 +72,9 @@ function seenRequests(settings: Settings, events: readonly PreviewEvent[]): Seen
       if (kind) requests.push({ kind, notice: plan.kind === 'notice' ? plan.notice : null });
     } else if (question.kind === 'geolocation') {
       const answer = event.answer as { allow?: boolean } | null;
-      const asked = events.some((e) => e.type === 'permissionDialog' && e.permission === 'location');
+      const asked = events.some(
+        (e) => e.type === 'permissionDialog' && e.permission === 'location',
+      );
       requests.push({
         kind: 'location',
         notice: answer?.allow === false && !asked ? LOCATION_NOTICE : null,
@@ -156,7 +158,8 @@ export class PageVisitor {
       const from = message.location().url;
       if (message.type() !== 'error' || this.isShell(from)) return;
       // The document's own failure is the load's finding already.
-      if (from !== '' && this.watch.responses.some((r) => r.url === from && r.status >= 400)) return;
+      if (from !== '' && this.watch.responses.some((r) => r.url === from && r.status >= 400))
+        return;
       this.watch.consoleErrors.push(text);
     });
     page.on('pageerror', (error: Error) => {

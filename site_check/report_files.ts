@@ -41,7 +41,8 @@ const LABELS: Readonly<Record<Severity, string>> = {
 };
 
 function findingItems(findings: readonly Finding[]): string {
-  if (findings.length === 0) return '<p class="clean">Nothing found: this page works in the app.</p>';
+  if (findings.length === 0)
+    return '<p class="clean">Nothing found: this page works in the app.</p>';
   const items = findings
     .map(
       (f) =>
@@ -54,7 +55,11 @@ function findingItems(findings: readonly Finding[]): string {
 function loadLine(page: PageReport): string {
   const { load } = page;
   const parts = [
-    load.error ? `failed: ${load.error.message}` : load.status === null ? 'no answer' : `${load.status}`,
+    load.error
+      ? `failed: ${load.error.message}`
+      : load.status === null
+        ? 'no answer'
+        : `${load.status}`,
     load.ms === null ? 'did not finish' : `${(load.ms / 1000).toFixed(2)} s`,
     ...(page.title === null ? [] : [`title "${page.title}"`]),
   ];
@@ -107,7 +112,7 @@ export function reportHtml(report: SiteReport): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Site check: ${escapeHtml(report.appUrl)}</title><style>${STYLE}</style></head>
 <body><header><h1>Will ${escapeHtml(report.appUrl)} work as an app?</h1>
-<div class="counts"><span>${report.pages.length} pages checked</span><span>${count('breaks')} break</span><span>${count('differs')} differ</span><span>${count('note')} notes</span></div></header>
+<div class="counts"><span>${report.pages.length} pages checked</span><span>${count('breaks')} that break</span><span>${count('differs')} that differ</span><span>${count('note')} notes</span></div></header>
 <main>${site}
 ${pages}</main></body></html>
 `;
@@ -116,7 +121,12 @@ ${pages}</main></body></html>
 /** Writes report.json, index.html and the phone's pictures into the folder. */
 export function writeReport(dir: string, report: SiteReport): void {
   fs.mkdirSync(path.join(dir, 'pages'), { recursive: true });
-  report.pages.forEach((page, index) => fs.writeFileSync(path.join(dir, shotName(index)), page.screenshot));
-  fs.writeFileSync(path.join(dir, 'report.json'), `${JSON.stringify(reportJson(report), null, 2)}\n`);
+  report.pages.forEach((page, index) =>
+    fs.writeFileSync(path.join(dir, shotName(index)), page.screenshot),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'report.json'),
+    `${JSON.stringify(reportJson(report), null, 2)}\n`,
+  );
   fs.writeFileSync(path.join(dir, 'index.html'), reportHtml(report));
 }

@@ -12,7 +12,9 @@ const HEADINGS: Readonly<Record<Severity, string>> = {
 function located(report: SiteReport): { finding: Finding; where: string }[] {
   return [
     ...report.site.map((finding) => ({ finding, where: 'site' })),
-    ...report.pages.flatMap((page) => page.findings.map((finding) => ({ finding, where: page.url }))),
+    ...report.pages.flatMap((page) =>
+      page.findings.map((finding) => ({ finding, where: page.url })),
+    ),
   ];
 }
 
@@ -36,9 +38,11 @@ export function summaryLines(report: SiteReport): string[] {
       const pages = new Set(ofKind.map(({ where }) => where).filter((where) => where !== 'site'));
       const on = pages.size === 0 ? 'the site' : `${pages.size} page${pages.size === 1 ? '' : 's'}`;
       lines.push(`  ${kind}: ${on}`);
-      for (const { finding, where } of ofKind) lines.push(`    ${where}`, `      ${finding.message}`);
+      for (const { finding, where } of ofKind)
+        lines.push(`    ${where}`, `      ${finding.message}`);
     }
   }
-  if (all.length === 0) lines.push('', 'Nothing found: every page works in the app as in a browser.');
+  if (all.length === 0)
+    lines.push('', 'Nothing found: every page works in the app as in a browser.');
   return lines;
 }

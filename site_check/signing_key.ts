@@ -30,7 +30,9 @@ export function keytoolSha256(output: string): string | null {
  */
 export function uploadKeyFingerprint(root: string): string | null {
   const file = path.join(os.homedir(), '.gradle', 'gradle.properties');
-  const properties = fs.existsSync(file) ? gradleProperties(fs.readFileSync(file, 'utf8')) : new Map();
+  const properties = fs.existsSync(file)
+    ? gradleProperties(fs.readFileSync(file, 'utf8'))
+    : new Map();
   const setting = (name: SigningSetting): string | undefined =>
     (properties.get(name) as string | undefined) ?? process.env[name];
   const store = setting('APP_UPLOAD_STORE_FILE');
@@ -42,12 +44,23 @@ export function uploadKeyFingerprint(root: string): string | null {
   try {
     const output = execFileSync(
       'keytool',
-      ['-list', '-v', '-keystore', keystore, '-alias', alias, '-storepass:env', 'SITE_CHECK_STOREPASS'],
+      [
+        '-list',
+        '-v',
+        '-keystore',
+        keystore,
+        '-alias',
+        alias,
+        '-storepass:env',
+        'SITE_CHECK_STOREPASS',
+      ],
       { env: { ...process.env, SITE_CHECK_STOREPASS: password }, encoding: 'utf8', stdio: 'pipe' },
     );
     return keytoolSha256(output);
   } catch (error) {
     const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(`keytool could not read the upload key in ${keystore}: ${why}`, { cause: error });
+    throw new Error(`keytool could not read the upload key in ${keystore}: ${why}`, {
+      cause: error,
+    });
   }
 }

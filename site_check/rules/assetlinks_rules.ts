@@ -2,8 +2,7 @@ import type { Finding } from '../observation';
 
 /** What asking https://HOST/.well-known/assetlinks.json gave. */
 export type AssetLinksAnswer =
-  | { error: string }
-  | { status: number; contentType: string; body: string };
+  { error: string } | { status: number; contentType: string; body: string };
 
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
@@ -49,7 +48,8 @@ export function assetLinksFinding(
   fingerprints: readonly string[],
 ): Finding {
   if ('error' in answer) return breaks(host, `could not be fetched (${answer.error})`);
-  if (answer.status !== 200) return breaks(host, `answers ${answer.status}, not 200 (Android follows no redirect)`);
+  if (answer.status !== 200)
+    return breaks(host, `answers ${answer.status}, not 200 (Android follows no redirect)`);
   if (!/^application\/json\b/i.test(answer.contentType)) {
     return breaks(host, `is served as "${answer.contentType || 'no type'}", not application/json`);
   }

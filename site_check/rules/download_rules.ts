@@ -62,7 +62,10 @@ export function downloadFindings(context: RuleContext, observation: PageObservat
   return [...byKind.entries()].map(([kind, names]) => {
     const shown = [...new Set(names)].slice(0, 3).map((name) => `"${name}"`);
     const what =
-      file && names.length === 1 && kind === kindOf(file.url) && names[0] === (file.filename ?? file.url)
+      file &&
+      names.length === 1 &&
+      kind === kindOf(file.url) &&
+      names[0] === (file.filename ?? file.url)
         ? `This address is a file to download (${shown.join(', ')})`
         : `The page offers ${names.length === 1 ? 'a file' : `${names.length} files`} to download (${shown.join(', ')})`;
     return downloadFinding(downloading, kind, what);

@@ -23,7 +23,10 @@ export function layoutFindings(context: RuleContext, layout: SeenLayout | null):
       message: `The page's content is ${layout.contentWidth} px wide on a screen ${layout.screenWidth} px wide: the user scrolls sideways to see it all. Let the page's widest element shrink to the screen.`,
     });
   }
-  if (layout.fixedToBottom.length > 0 && settingIs(context.settings, 'module_status_bottom_nav', '1')) {
+  if (
+    layout.fixedToBottom.length > 0 &&
+    settingIs(context.settings, 'module_status_bottom_nav', '1')
+  ) {
     const which = layout.fixedToBottom.slice(0, 3).join(', ');
     findings.push({
       kind: 'fixed-bottom',

@@ -13,6 +13,11 @@ function count(n: number, one: string): string {
   return `${n} ${one}${n === 1 ? '' : 's'}`;
 }
 
+/** The verb for one link or for several: "opens" or "open". */
+function verb(n: number, one: string, several: string): string {
+  return n === 1 ? one : several;
+}
+
 function groupBy<T>(items: readonly T[], key: (item: T) => string | null): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const item of items) {
@@ -52,19 +57,19 @@ function leaveFinding(context: RuleContext, fate: LinkFate, links: SeenLink[]): 
       return {
         kind: 'link-to-browser',
         severity: 'differs',
-        message: `${what} to ${fate.host} open in the phone's browser: the user leaves the app; ${keepInsideAdvice(context, fate.host)}.`,
+        message: `${what} to ${fate.host} ${verb(links.length, 'opens', 'open')} in the phone's browser: the user leaves the app; ${keepInsideAdvice(context, fate.host)}.`,
       };
     case 'other-app':
       return {
         kind: 'link-to-app',
         severity: 'note',
-        message: `${what} of ${fate.scheme}: open the phone's ${fate.app} app.`,
+        message: `${what} of ${fate.scheme}: ${verb(links.length, 'it opens', 'they open')} the phone's ${fate.app} app.`,
       };
     case 'nowhere':
       return {
         kind: 'link-dropped',
         severity: 'breaks',
-        message: `${what} of ${fate.scheme}: the app hands them to another app, and on a phone without an app for ${fate.scheme}: a tap does nothing. Link to a web page as well, or give an intent: link a fallback address.`,
+        message: `${what} of ${fate.scheme}: the app hands ${verb(links.length, 'it', 'them')} to another app, and a tap does nothing on a phone without an app for ${fate.scheme}: links. Link to a web page as well, or give an intent: link a fallback address.`,
       };
   }
 }
@@ -100,26 +105,27 @@ function windowWhere(fate: LinkFate): string {
   }
 }
 
+/** `what` names the links or calls and ends with the verb: "1 link (...) opens", "The page's script ... makes 2 calls to open". */
 function windowFinding(fate: WindowFate, what: string, byScript: boolean): Finding {
   switch (fate.to) {
     case 'popup':
       return {
         kind: 'new-window',
         severity: 'note',
-        message: `${what} open a new window: the app shows it in its popup dialog over the page, which back or a tap beside it closes.`,
+        message: `${what} a new window: the app shows it in its popup dialog over the page, which back or a tap beside it closes.`,
       };
     case 'handed-off':
       return {
         kind: 'new-window',
         severity: fate.fate.to === 'nowhere' ? 'breaks' : 'differs',
-        message: `${what} open a new window that the app does not show: it ${windowWhere(fate.fate)}.`,
+        message: `${what} a new window that the app does not show: it ${windowWhere(fate.fate)}.`,
       };
     case 'in-place':
       return {
         kind: 'new-window',
         severity: fate.fate.to === 'nowhere' || byScript ? 'breaks' : 'differs',
         message:
-          `${what} open a new window, and popups are off (allow_opening_popup_window): no window opens, the address ${windowWhere(fate.fate)}` +
+          `${what} a new window, and popups are off (allow_opening_popup_window): no window opens, the address ${windowWhere(fate.fate)}` +
           (byScript
             ? '; window.open gives the script null, so what it does with the window fails. Set allow_opening_popup_window to "1".'
             : '. Set allow_opening_popup_window to "1" for a popup.'),
@@ -128,7 +134,7 @@ function windowFinding(fate: WindowFate, what: string, byScript: boolean): Findi
       return {
         kind: 'new-window',
         severity: 'breaks',
-        message: `${what} open an empty window to write into, and popups are off (allow_opening_popup_window): nothing opens and window.open gives null. Set allow_opening_popup_window to "1".`,
+        message: `${what} an empty window to write into, and popups are off (allow_opening_popup_window): nothing opens and window.open gives null. Set allow_opening_popup_window to "1".`,
       };
   }
 }
@@ -138,13 +144,11 @@ function newWindows(context: RuleContext, observation: PageObservation): Finding
   const linkWindows = observation.links.filter(
     (link) => opensNewWindow(link.target) && link.download === null,
   );
-  const byLink = groupBy(linkWindows, (link) =>
-    windowKey(windowFate(context.policy, link.href)),
-  );
+  const byLink = groupBy(linkWindows, (link) => windowKey(windowFate(context.policy, link.href)));
   const findings = [...byLink.values()].flatMap((group) => {
     const first = group[0];
     if (!first) return [];
-    const what = `${count(group.length, 'link')} (${examples(group)})`;
+    const what = `${count(group.length, 'link')} (${examples(group)}) ${verb(group.length, 'opens', 'open')}`;
     return [windowFinding(windowFate(context.policy, first.href), what, false)];
   });
   const byScript = groupBy(observation.windowOpens, (url) =>
@@ -154,7 +158,7 @@ function newWindows(context: RuleContext, observation: PageObservation): Finding
     const first = group[0];
     if (first === undefined) continue;
     const shown = [...new Set(group)].slice(0, 3).map((url) => (url === '' ? '(no address)' : url));
-    const what = `The page's script (window.open ${shown.join(', ')}) made ${count(group.length, 'call')} to`;
+    const what = `The page's script (window.open ${shown.join(', ')}) made ${count(group.length, 'call')} to open`;
     findings.push(windowFinding(windowFate(context.policy, first), what, true));
   }
   return findings;

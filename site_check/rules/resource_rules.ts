@@ -32,7 +32,9 @@ export function resourceFindings(context: RuleContext, observation: PageObservat
       });
     }
   }
-  const refused = plainHttpHosts(observation).filter((host) => !context.cleartextHosts.includes(host));
+  const refused = plainHttpHosts(observation).filter(
+    (host) => !context.cleartextHosts.includes(host),
+  );
   for (const host of refused) {
     findings.push({
       kind: 'cleartext',

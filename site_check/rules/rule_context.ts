@@ -15,7 +15,10 @@ export interface RuleContext {
 export function ruleContext(settings: Settings): RuleContext {
   return {
     settings,
-    policy: { settings, linkPatterns: buildLinkPatterns(settings, settingText(settings, 'app_url')) },
+    policy: {
+      settings,
+      linkPatterns: buildLinkPatterns(settings, settingText(settings, 'app_url')),
+    },
     cleartextHosts: cleartextHosts(settings),
   };
 }
