@@ -7,6 +7,7 @@ import type { AppIdentity } from '../plugins/app_identity';
 import { startPreview, type Preview } from '../preview';
 import { readAuthorities } from '../preview/network/authorities';
 import { parseHostMapping } from '../preview/network/host_map';
+import { loadOrCreateCertificates } from '../preview/network/tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from '../preview/shell/web_build';
 import { settingText, type Settings } from '../src/settings_readers';
 import { fetchAssetLinks } from './assetlinks_fetch';
@@ -77,14 +78,48 @@ function checkSettings(settings: Settings): Record<string, string> {
   return { ...settings, enable_screenshot: '1', module_status_splash: '0' };
 }
 
-/** A copy of the user's profile for one phone: Chromium runs one browser on a profile at a time. */
-function copyProfile(from: string): string {
+/** A copy of a profile for one phone: Chromium runs one browser on a profile at a time. */
+function copyProfile(from: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-check-profile-'));
+  if (from === null) return dir;
   fs.cpSync(from, dir, {
     recursive: true,
     filter: (source) => !/^(Singleton|owner\.json$)/.test(path.basename(source)),
   });
   return dir;
+}
+
+/** The check's own profiles, removed at its end however the process ends. */
+class Profiles {
+  private readonly dirs: string[] = [];
+  private readonly removeAll = () => {
+    for (const dir of this.dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  constructor() {
+    process.once('exit', this.removeAll);
+  }
+
+  /**
+   * The profile every phone starts from: the user's, and the preview's certificates made once
+   * here (making them takes most of a second, and the phones would make theirs one after another).
+   */
+  template(userProfile: string | undefined): string {
+    const dir = this.copy(userProfile ?? null);
+    loadOrCreateCertificates(dir);
+    return dir;
+  }
+
+  copy(from: string | null): string {
+    const dir = copyProfile(from);
+    this.dirs.push(dir);
+    return dir;
+  }
+
+  remove(): void {
+    this.removeAll();
+    process.removeListener('exit', this.removeAll);
+  }
 }
 
 function pageReport(
@@ -197,9 +232,10 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
   const results: { order: number; report: PageReport; observation: PageObservation }[] = [];
   // Built once here: phones starting side by side would each build it into the same folder.
   await ensureWebBuild(DEFAULT_BUILD_DIR, options.print ?? (() => undefined));
-  const copies: string[] = [];
+  const profiles = new Profiles();
   const previews: Preview[] = [];
   let order = 0;
+  const template = profiles.template(options.profileDir);
   const budget = setTimeout(() => queue.close(), Math.max(0, deadline - Date.now()));
   // The site's own files are asked for while the phones walk its pages.
   const deepLinks = deepLinkFindings(options);
@@ -207,8 +243,7 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
   deepLinks.catch(() => undefined);
   try {
     const phone = async () => {
-      const profileDir = options.profileDir ? copyProfile(options.profileDir) : undefined;
-      if (profileDir) copies.push(profileDir);
+      const profileDir = profiles.copy(template);
       const preview = await startPreview({
         settings: checkSettings(options.settings),
         headless: true,
@@ -216,7 +251,6 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
         ca: options.ca,
         profileDir,
         chromiumPath: options.chromiumPath,
-        handleSignals: false,
       });
       previews.push(preview);
       const visitor = await PageVisitor.on(preview, options.settings);
@@ -245,7 +279,7 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
     clearTimeout(budget);
     queue.close();
     await Promise.allSettled(previews.map((preview) => preview.stop()));
-    for (const dir of copies) fs.rmSync(dir, { recursive: true, force: true });
+    profiles.remove();
   }
   results.sort((a, b) => a.order - b.order);
   const unchecked = [...queue.unchecked];

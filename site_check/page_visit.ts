@@ -20,7 +20,7 @@ export const PAGE_TIMEOUT_MS = 15_000;
  * How long the check stays on a page after its load: what its script starts at load (a permission
  * request, a window, a timer's error) is seen in that time.
  */
-export const SETTLE_MS = 400;
+export const SETTLE_MS = 200;
 const PROBE_TIMEOUT_MS = 3_000;
 const START_TIMEOUT_MS = 60_000;
 
@@ -157,9 +157,16 @@ export class PageVisitor {
       }
       const from = message.location().url;
       if (message.type() !== 'error' || this.isShell(from)) return;
-      // The document's own failure is the load's finding already.
-      if (from !== '' && this.watch.responses.some((r) => r.url === from && r.status >= 400))
-        return;
+      // A line can come after the check moved on: one of an address this page did not load
+      // is the last page's. The document's own failure is the load's finding already, and
+      // Chromium's own asking for a favicon (now and then, for a frame) nothing the user sees.
+      const { responses, resources } = this.watch;
+      const ofThisPage =
+        from === '' ||
+        responses.some((r) => r.url === from) ||
+        resources.some((r) => r.url === from);
+      if (!ofThisPage || responses.some((r) => r.url === from && r.status >= 400)) return;
+      if (URL.canParse(from) && new URL(from).pathname === '/favicon.ico') return;
       this.watch.consoleErrors.push(text);
     });
     page.on('pageerror', (error: Error) => {
