@@ -28,8 +28,8 @@ export function keytoolSha256(output: string): string | null {
  * set up or keytool cannot read it. Play App Signing re-signs store builds with Google's key:
  * give that one with --cert-sha256.
  */
-export function uploadKeyFingerprint(root: string): string | null {
-  const file = path.join(os.homedir(), '.gradle', 'gradle.properties');
+export function uploadKeyFingerprint(root: string, home: string = os.homedir()): string | null {
+  const file = path.join(home, '.gradle', 'gradle.properties');
   const properties = fs.existsSync(file)
     ? gradleProperties(fs.readFileSync(file, 'utf8'))
     : new Map();
