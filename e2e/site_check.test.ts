@@ -1,11 +1,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { androidPackageId, readIdentity } from '../plugins/app_identity';
+import { startPreview } from '../preview';
 import { findClosedPort } from '../preview/network/closed_port';
 import { PROJECT_ROOT } from '../preview/shell/web_build';
+import { checkSite as checkSiteApi } from '../site_check/check_site';
 import type { Finding } from '../site_check/observation';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
 import {
@@ -17,6 +21,7 @@ import {
   SECURE_HOST,
   type CheckSiteRun,
 } from './fixtures/check_site';
+import { isReport } from './preview_harness';
 import { serveSite } from './site_fixture';
 
 interface ReportJson {
@@ -193,3 +198,65 @@ describe.each([
     }
   });
 });
+
+describe('a site check with a signed-in profile', () => {
+  it('reaches the pages behind the sign-in, and leaves the profile as it was', async () => {
+    const server = http.createServer((request, response) => {
+      const signedIn = (request.headers.cookie ?? '').includes('session=yes');
+      const html = (body: string) =>
+        response
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
+      const { pathname } = new URL(request.url ?? '/', 'http://site');
+      if (pathname === '/sign-in') {
+        response.setHeader('Set-Cookie', 'session=yes; Path=/; Max-Age=3600');
+        html('<p>Signed in.</p>');
+      } else if (pathname === '/')
+        html(signedIn ? '<a href="/orders">Orders</a>' : '<p>Sign in first.</p>');
+      else if (pathname === '/orders' && signedIn) html('<p>No orders.</p>');
+      else response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const appUrl = `http://shop.localhost:${port}/`;
+    const settings = { ...fixtureSettings, app_url: appUrl };
+    const profileDir = freshDir();
+    try {
+      const preview = await startPreview({ settings, headless: true, profileDir });
+      try {
+        await preview.waitForEvent(isReport('loadStop', appUrl));
+        const since = preview.eventCount;
+        await preview.showInWebView(`${appUrl}sign-in`);
+        await preview.waitForEvent(isReport('loadStop', `${appUrl}sign-in`), { since });
+      } finally {
+        await preview.stop();
+      }
+      const before = listing(profileDir);
+      const signedIn = await checkSiteApi({
+        settings,
+        identity: readIdentity(PROJECT_ROOT),
+        profileDir,
+        workers: 2,
+      });
+      expect(signedIn.pages.map((p) => p.url)).toEqual([appUrl, `${appUrl}orders`]);
+      expect(listing(profileDir)).toEqual(before);
+      const signedOut = await checkSiteApi({
+        settings,
+        identity: readIdentity(PROJECT_ROOT),
+        workers: 1,
+      });
+      expect(signedOut.pages.map((p) => p.url)).toEqual([appUrl]);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
+/** Every file of a folder with its size and time, to see that nothing changed it. */
+function listing(dir: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[]).sort().map((name) => {
+    const stat = fs.statSync(path.join(dir, name));
+    return `${name} ${stat.size} ${stat.mtimeMs}`;
+  });
+}
