@@ -18,6 +18,7 @@ import {
   FINGERPRINT,
   MIXED_PATH,
   OTHER_HOST,
+  OUTSIDE_URL,
   SECURE_HOST,
   type CheckSiteRun,
 } from './fixtures/check_site';
@@ -30,6 +31,7 @@ interface ReportJson {
     url: string;
     load: { status: number | null; error: { code: number } | null };
     title: string | null;
+    links: { inside: number; leaving: { href: string; to: string }[] };
     screenshot: string;
     findings: Finding[];
   }[];
@@ -140,6 +142,15 @@ describe('npm run check-site over a site on a *.localhost name', () => {
     expect(camera?.load.status).toBe(200);
     expect(result.report.pages.find((p) => p.url === run.appUrl)?.title).toBe('Shop');
     expect(result.report.pages.find((p) => p.url.endsWith('/missing'))?.load.status).toBe(404);
+    const page = (pathname: string) =>
+      result.report.pages.find((p) => p.url === run.site.url('shop.localhost', pathname));
+    expect(page('/to-browser')?.links.leaving).toEqual([
+      { href: `${OUTSIDE_URL}partners`, to: 'browser' },
+    ]);
+    expect(page('/dropped')?.links.leaving).toEqual([
+      { href: 'chatapp://send?text=hi', to: 'nowhere' },
+    ]);
+    expect(page('/clean')?.links).toEqual({ inside: 1, leaving: [] });
   });
 
   it("checks each claimed host's assetlinks.json against the package and the key", () => {

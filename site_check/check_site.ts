@@ -15,7 +15,7 @@ import { CrawlQueue } from './crawl_queue';
 import type { Finding, PageObservation } from './observation';
 import { PageVisitor } from './page_visit';
 import { assetLinksFinding } from './rules/assetlinks_rules';
-import { linkFate } from './rules/link_fates';
+import { linkFate, type LinkFate } from './rules/link_fates';
 import { pageFindings, sortedBySeverity } from './rules/page_findings';
 import { plainHttpHosts } from './rules/resource_rules';
 import { ruleContext, type RuleContext } from './rules/rule_context';
@@ -55,6 +55,8 @@ export interface PageReport {
     redirects: { url: string; status: number; location: string | null }[];
   };
   title: string | null;
+  /** The page's links: how many stay in the app, and where each other one goes. */
+  links: { inside: number; leaving: { href: string; to: LinkFate['to'] }[] };
   findings: Finding[];
   /** The phone's screen once the page had loaded, as PNG. */
   screenshot: Buffer;
@@ -138,8 +140,18 @@ function pageReport(
       redirects: load.responses.filter((r) => r.status >= 300 && r.status < 400),
     },
     title: observation.title,
+    links: linkSummary(context, observation),
     findings: pageFindings(context, observation),
     screenshot,
+  };
+}
+
+function linkSummary(context: RuleContext, observation: PageObservation): PageReport['links'] {
+  const hrefs = [...new Set(observation.links.map((link) => link.href))];
+  const fates = hrefs.map((href) => ({ href, to: linkFate(context.policy, href).to }));
+  return {
+    inside: fates.filter((fate) => fate.to === 'app').length,
+    leaving: fates.filter((fate) => fate.to !== 'app'),
   };
 }
 

@@ -215,23 +215,29 @@ export class PageVisitor {
     let error: PageLoad['error'] = null;
     let download: PageLoad['download'] = null;
     const handOffs: PageLoad['handOffs'] = [];
+    // Only up to the load's end: what the page does after it (a window handed to the browser,
+    // a page its own script goes on to) is not where the address led.
+    const ended = loadEnd(this.webView);
     for (const event of events) {
       if (event.type === 'handOff') handOffs.push({ url: event.url, app: event.app });
-      if (event.type !== 'report' || event.webView !== this.webView) continue;
-      const { report } = event;
-      if (report.kind === 'loadStop') finalUrl = report.url;
-      if (report.kind === 'loadError') error = { code: report.code, message: report.message };
-      if (report.kind === 'download') {
-        const { request } = report;
-        download = {
-          url: request.url,
-          filename: request.suggestedFilename,
-          mimeType: request.mimeType,
-        };
+      if (event.type === 'report' && event.webView === this.webView) {
+        const { report } = event;
+        if (report.kind === 'loadStop') finalUrl = report.url;
+        if (report.kind === 'loadError') error = { code: report.code, message: report.message };
+        if (report.kind === 'download') {
+          const { request } = report;
+          download = {
+            url: request.url,
+            filename: request.suggestedFilename,
+            mimeType: request.mimeType,
+          };
+        }
       }
+      if (ended(event)) break;
     }
     const { responses } = this.watch;
-    const last = responses[responses.length - 1];
+    // The answer that gave the page shown; a later one (a page its script went on to) is not it.
+    const last = responses.findLast((r) => r.url === finalUrl) ?? responses[responses.length - 1];
     return {
       ms,
       status: error === null && download === null ? (last?.status ?? null) : null,

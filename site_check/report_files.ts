@@ -18,6 +18,7 @@ export function reportJson(report: SiteReport): object {
       url: page.url,
       load: page.load,
       title: page.title,
+      links: page.links,
       screenshot: shotName(index),
       findings: page.findings,
     })),
