@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'preview-output/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'preview-output/*',
+      'site-check/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

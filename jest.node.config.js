@@ -2,7 +2,13 @@
 // Node, not in React Native.
 module.exports = {
   testEnvironment: 'node',
-  roots: ['<rootDir>/preview', '<rootDir>/demo-site', '<rootDir>/plugins', '<rootDir>/scripts'],
+  roots: [
+    '<rootDir>/preview',
+    '<rootDir>/demo-site',
+    '<rootDir>/plugins',
+    '<rootDir>/scripts',
+    '<rootDir>/site_check',
+  ],
   transform: {
     '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },

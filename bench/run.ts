@@ -1,11 +1,13 @@
 import { downloadBench } from './downloads';
 import { pagesBench } from './pages';
+import { siteCheckBench } from './site_check';
 import { watchBench } from './watch';
 
 async function main(): Promise<void> {
   await pagesBench();
   await downloadBench();
   await watchBench();
+  await siteCheckBench();
 }
 
 main().catch((error: unknown) => {

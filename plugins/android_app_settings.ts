@@ -110,6 +110,11 @@ export function siteHosts(map: Settings): string[] {
   return hostsOf(siteUrls(map));
 }
 
+/** The hosts the release build reaches over plain http: those of the site's http pages. */
+export function cleartextHosts(map: Settings): string[] {
+  return hostsOf(siteUrls(map).filter((url) => url.protocol === 'http:'));
+}
+
 /** What the app may use on this map: what its manifest declares. */
 export function declaredPermissions(map: Settings): AndroidPermission[] {
   const switchedOn = SWITCHED.filter(({ key }) => settingIs(map, key, '1'));
@@ -131,7 +136,7 @@ export function androidAppSettings(map: Settings, identity: AppIdentity): Androi
       ...NEVER,
     ],
     optionalFeatures: settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : [],
-    cleartextHosts: hostsOf(siteUrls(map).filter((url) => url.protocol === 'http:')),
+    cleartextHosts: cleartextHosts(map),
     deepLinks: settingIs(map, 'module_status_deeplink', '1')
       ? { scheme: deepLinkScheme(identity, packageName), hosts: siteHosts(map) }
       : null,

@@ -27,7 +27,7 @@ const CAPTURE_RULES: readonly CaptureRule[] = [
   },
 ];
 
-const LOCATION_NOTICE = 'Location permission is required.';
+export const LOCATION_NOTICE = 'Location permission is required.';
 
 /** What to do about a page's permission request, before any permission is asked. */
 export type PagePermissionPlan =
