@@ -162,6 +162,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.targets = new SiteTargets({
       context: options.context,
       pageSession: options.session,
+      page: options.page,
       frameOf: (frameId) => this.webViews.get(frameId)?.frame,
       setUp: (session, listeners, shell) => this.setUpTarget(session, listeners, shell),
       print: this.print,

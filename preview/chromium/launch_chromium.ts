@@ -19,8 +19,8 @@ export interface LaunchOptions {
   trustedSpkiHashes: readonly string[];
   /** Further authorities the phone trusts, as if its user had installed them. */
   authorities: readonly TrustedAuthority[];
-  /** The shell's origin, for a renderer process of its own; null to leave it with the site. */
-  shellOrigin?: string | null;
+  /** Hosts (or host:port) that no page reaches: the shell's own. */
+  unreachable?: readonly string[];
   /** Whether Playwright stops Chromium and exits the process on SIGINT, SIGTERM and SIGHUP (yes by default). */
   handleSignals?: boolean;
 }
@@ -61,15 +61,14 @@ function environmentInside(profileDir: string): Record<string, string> & { HOME:
 }
 
 /**
- * Chromium as the phone's web engine. Without site isolation every frame of the site stays in one
- * process, as in Android's web view. The shell alone is isolated: a page hung in script then holds
- * only its own process's main thread, and the phone's bars and buttons stay live, as on a phone.
+ * Chromium as the phone's web engine, with its site isolation: the shell asks for a process keyed
+ * by its origin (its Origin-Agent-Cluster header), which Chromium grants only then, so a page hung
+ * in script holds only its own process's main thread, and the phone's bars and buttons stay live,
+ * as on a phone, whatever the site's host: a name, localhost or an IP address.
  */
 export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
   const args = [
     ...previewLaunchArgs(options),
-    '--disable-site-isolation-trials',
-    ...(options.shellOrigin ? [`--isolate-origins=${options.shellOrigin}`] : []),
     // The app lets media start without a gesture.
     '--autoplay-policy=no-user-gesture-required',
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.

@@ -221,6 +221,9 @@ async function answerShellFile(
     responseHeaders: [
       { name: 'Content-Type', value: answer.contentType },
       { name: 'Cache-Control', value: 'no-store' },
+      // The shell asks for an origin-keyed process: its own, apart from the site's even where
+      // both are on one host (localhost, an IP address), which Chromium would otherwise group.
+      { name: 'Origin-Agent-Cluster', value: '?1' },
     ],
     body: answer.body,
   });
