@@ -2,6 +2,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from '../background_work';
 import type { Listeners } from '../listeners';
+import { isOnOrigin, pathOf } from '../network/page_urls';
 import { readBodyWithin } from './bounded_body';
 import { SCRIPT_DIALOG_PATH } from './page_messages';
 import { shellAnswer, type ShellSource } from '../shell/shell_answer';
@@ -88,9 +89,7 @@ const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
   options.isShellFrame(event.frameId) && event.resourceType === 'Document';
 
 const isScriptDialog = (event: PausedRequest) =>
-  event.request.method === 'POST' &&
-  URL.canParse(event.request.url) &&
-  new URL(event.request.url).pathname === SCRIPT_DIALOG_PATH;
+  event.request.method === 'POST' && pathOf(event.request.url) === SCRIPT_DIALOG_PATH;
 
 const routes: readonly Route[] = [
   {
@@ -129,8 +128,7 @@ const routes: readonly Route[] = [
   {
     // The shell and its files, from the build, for the shell's own frame only.
     matches: (event, options) =>
-      options.isShellFrame(event.frameId) &&
-      new URL(event.request.url).origin === options.shellOrigin,
+      options.isShellFrame(event.frameId) && isOnOrigin(event.request.url, options.shellOrigin),
     handle: (event, options, session) => answerShellFile(event, options, session),
   },
   {
@@ -139,8 +137,7 @@ const routes: readonly Route[] = [
     // (*.localhost, a domain's wildcard), and an address's is the next port, where a developer
     // may run a second server: its pages are refused, its other answers (an API) pass.
     matches: (event, options) =>
-      event.resourceType === 'Document' &&
-      new URL(event.request.url).origin === options.shellOrigin,
+      event.resourceType === 'Document' && isOnOrigin(event.request.url, options.shellOrigin),
     handle: (event, options, session) => {
       options.log(
         `preview: ${event.request.url} is on the origin the phone's own screen is served from; not shown`,
@@ -174,10 +171,12 @@ export async function listenSiteTraffic(
   options: SiteTrafficOptions,
 ): Promise<void> {
   listeners.cdp(session, 'Fetch.requestPaused', (event) => {
-    const route = routes.find((candidate) => candidate.matches(event, options));
-    if (route) {
-      inBackground(answered(route.handle(event, options, session), event, session), options.log);
-    }
+    // Inside the promise: nothing a page sends can throw out of the listener and end the host.
+    const handled = new Promise<void>((resolve, reject) => {
+      const route = routes.find((candidate) => candidate.matches(event, options)) ?? routes.at(-1);
+      route?.handle(event, options, session).then(resolve, reject);
+    });
+    inBackground(answered(handled, event, session), options.log);
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
@@ -212,6 +211,7 @@ async function answerShellFile(
   options: SiteTrafficOptions,
   session: CDPSession,
 ): Promise<void> {
+  // On the shell's origin, which Node reads.
   const { pathname, search } = new URL(event.request.url);
   const answer = await shellAnswer(options.shellFiles, pathname, search);
   if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
