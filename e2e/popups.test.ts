@@ -6,6 +6,7 @@ import {
   type Preview,
   type PreviewEvent,
 } from '../preview';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
 import { closeApps, isReport, layer, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
@@ -368,4 +369,26 @@ describe('windows a hostile page opens', () => {
     expect(pictures).toBeGreaterThan(POPUP_FRAMES_PER_SECOND);
     expect(pictures).toBeLessThanOrEqual(3 * POPUP_FRAMES_PER_SECOND + 2);
   });
+});
+
+test('a restart of the app ends every window of the old one: shown, asked about or arriving', async () => {
+  const preview = await onPopupsPage('1');
+  // One shown in the dialog, and a burst the app is still being asked about when it restarts.
+  await preview.siteFrame().evaluate(() => void window.open('/popup_child', 'child'));
+  await shownWindow(preview, CHILD);
+  await preview.siteFrame().evaluate(() => {
+    for (let i = 0; i < 5; i += 1) window.open(`/popup_child?${i}`, `burst${i}`);
+  });
+  await preview.restartApp({
+    ...fixtureSettings,
+    module_status_splash: '0',
+    app_url: POPUPS,
+    allow_opening_popup_window: '1',
+    open_external_url_only: '1',
+    allowed_external_urls: '',
+  });
+  await until(async () => preview.context.pages().length === 1);
+  await sleep(1000);
+  expect(preview.context.pages()).toEqual([preview.page]);
+  expect(preview.popupPages()).toEqual([]);
 });
