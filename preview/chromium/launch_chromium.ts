@@ -85,26 +85,38 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   trustInChromium(environment.HOME, options.authorities);
   const userDataDir = path.join(options.profileDir, 'chromium');
   setChromiumPreferences(userDataDir);
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium({ executablePath: options.chromiumPath }),
-    headless: options.headless,
-    args,
-    env: {
-      ...process.env,
-      ...environment,
-      PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
-    },
-    // Playwright's own files for this browser (downloads, traces) go inside the profile too.
-    artifactsDir: path.join(options.profileDir, 'artifacts'),
-    handleSIGINT: options.handleSignals ?? true,
-    handleSIGTERM: options.handleSignals ?? true,
-    handleSIGHUP: options.handleSignals ?? true,
-    viewport: options.headless ? PORTRAIT : null,
-    // Playwright turns off Chromium's guard against a page that floods the browser with history
-    // changes (pushState in a loop: gigabytes a minute, then Chromium's death). Android's web view
-    // keeps it, and so does the phone: at most 200 such changes in 10 seconds.
-    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
-    // Chromium's own download is refused; the host hands the request to the app instead.
-    acceptDownloads: false,
-  });
+  return chromium
+    .launchPersistentContext(userDataDir, {
+      executablePath: findChromium({ executablePath: options.chromiumPath }),
+      headless: options.headless,
+      args,
+      env: {
+        ...process.env,
+        ...environment,
+        PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
+      },
+      // Playwright's own files for this browser (downloads, traces) go inside the profile too.
+      artifactsDir: path.join(options.profileDir, 'artifacts'),
+      handleSIGINT: options.handleSignals ?? true,
+      handleSIGTERM: options.handleSignals ?? true,
+      handleSIGHUP: options.handleSignals ?? true,
+      viewport: options.headless ? PORTRAIT : null,
+      // Playwright turns off Chromium's guard against a page that floods the browser with history
+      // changes (pushState in a loop: gigabytes a minute, then Chromium's death). Android's web view
+      // keeps it, and so does the phone: at most 200 such changes in 10 seconds.
+      ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
+      // Chromium's own download is refused; the host hands the request to the app instead.
+      acceptDownloads: false,
+    })
+    .catch((error: unknown) => {
+      throw profileInUse(error, options.profileDir) ?? error;
+    });
+}
+
+/** Chromium refuses a profile another Chromium holds: most likely a preview started before. */
+export function profileInUse(error: unknown, profileDir: string): Error | null {
+  if (!(error instanceof Error) || !/ProcessSingleton/.test(error.message)) return null;
+  return new Error(
+    `The profile ${profileDir} is in use by another preview (or another Chromium): stop that one, or give this one another --profile`,
+  );
 }
