@@ -2,9 +2,10 @@ import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from '../background_work';
 import type { Listeners } from '../listeners';
-import { isOnOrigin, pathOf } from '../network/page_urls';
+import { isOnOrigin, originOf, pathOf } from '../network/page_urls';
 import { readBodyWithin } from './bounded_body';
-import { SCRIPT_DIALOG_PATH } from './page_messages';
+import { DIALOG_TOKEN_HEADER, SCRIPT_DIALOG_PATH } from './page_messages';
+import type { PageDialogCall } from '../script_dialogs/script_dialogs';
 import { shellAnswer, type ShellSource } from '../shell/shell_answer';
 import type { WebViewHost } from './web_view_host';
 
@@ -18,8 +19,8 @@ export interface SiteTrafficOptions {
   takeShellLoad(): boolean;
   /** A page asked the top-level document to go somewhere: on a phone that is its own web view. */
   topNavigation(url: string): void;
-  /** A frame's alert, confirm or prompt (the JSON it sent): the answer once the user gave it. */
-  scriptDialog(asked: string): Promise<unknown>;
+  /** A frame's alert, confirm or prompt, as its request came: the answer once the user gave it. */
+  scriptDialog(call: PageDialogCall): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -31,7 +32,7 @@ interface Header {
 /** The part of Fetch.requestPaused that the router reads. */
 interface PausedRequest {
   requestId: string;
-  request: { url: string; method: string; postData?: string };
+  request: { url: string; method: string; postData?: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
   responseErrorReason?: string;
@@ -96,7 +97,14 @@ const routes: readonly Route[] = [
     // Answered here, never sent: the page waits for it as for the phone's dialog.
     matches: (event) => !isResponse(event) && isScriptDialog(event),
     handle: async (event, options, session) => {
-      const answer = await options.scriptDialog(event.request.postData ?? '');
+      const { request, frameId } = event;
+      const token = Object.entries(request.headers).find(
+        ([name]) => name.toLowerCase() === DIALOG_TOKEN_HEADER.toLowerCase(),
+      )?.[1];
+      const call = { body: request.postData ?? '', token, frameId, origin: originOf(request.url) };
+      // Held no longer than it is read: the answer may be a long time coming.
+      delete request.postData;
+      const answer = await options.scriptDialog(call);
       await session.send('Fetch.fulfillRequest', {
         requestId: event.requestId,
         responseCode: 200,
