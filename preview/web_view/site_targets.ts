@@ -46,11 +46,11 @@ const SESSION_WAIT_MS = 10_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The DevTools sessions that the site's frames report on. The shell is an isolated origin, so the
- * web view's frame runs in a renderer process of its own, and Chromium reports it on a session of
- * its own: this keeps one session per such frame, set up by every concern of the host, beside the
- * shell page's session, where a frame's events arrive again whenever it is back in the shell's
- * process.
+ * The DevTools sessions that the site's frames report on. The shell has a process keyed by its
+ * origin and every site one of its own, so the web view's frame, and any frame of another site in
+ * its page, runs in a renderer process apart, and Chromium reports it on a session of its own:
+ * this keeps one session per such frame, set up by every concern of the host, beside the shell
+ * page's session, where a frame's events arrive again whenever it is back in the shell's process.
  *
  * Chromium holds a new frame target before it runs for each client that asked to be told with
  * `waitForDebuggerOnStart`. The page session asks in the protocol's older, unflattened form, which
@@ -85,9 +85,7 @@ export class SiteTargets {
     listeners.cdp(parent, 'Target.attachedToTarget', (event) =>
       inBackground(this.attached(parent, event), this.options.print),
     );
-    listeners.cdp(parent, 'Target.detachedFromTarget', ({ sessionId }) =>
-      this.detached(sessionId),
-    );
+    listeners.cdp(parent, 'Target.detachedFromTarget', ({ sessionId }) => this.detached(sessionId));
     await parent.send('Target.setAutoAttach', AUTO_ATTACH);
   }
 
