@@ -2,7 +2,17 @@ import { execFileSync } from 'node:child_process';
 
 import { startPreview } from '../preview';
 import { shippedSettings } from '../src/settings';
-import { chromiumMemoryMb, FLOODS, hostMemoryMb, samplePeak, type Flood } from './floods';
+import {
+  chromiumMemoryMb,
+  ENGINE_FLOODS,
+  FLOODS,
+  hostMemoryMb,
+  samplePeak,
+  type Flood,
+} from './floods';
+
+/** The host's floods, then the engine's own, which may leave the phone frozen. */
+const ALL_FLOODS = [...FLOODS, ...ENGINE_FLOODS];
 
 /**
  * Each hostile flood for a minute (FLOOD_SECONDS to change it), each in a host process of its own
@@ -28,16 +38,23 @@ async function runFlood(flood: Flood): Promise<string> {
     await flood.start(preview, SECONDS * 1000);
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
     const since = preview.eventCount;
-    await preview.showInWebView(AFTER);
-    await preview.waitForEvent(
-      (e) => e.type === 'report' && e.report.kind === 'loadStop' && e.report.url === AFTER,
-      { since, timeoutMs: 60_000 },
-    );
+    const live = await preview
+      .showInWebView(AFTER)
+      .then(() =>
+        preview.waitForEvent(
+          (e) => e.type === 'report' && e.report.kind === 'loadStop' && e.report.url === AFTER,
+          { since, timeoutMs: 60_000 },
+        ),
+      )
+      .then(
+        () => 'phone live',
+        () => 'phone frozen (no page loaded within 60 s)',
+      );
     const peaks = { host: hostPeak(), chromium: chromiumPeak() };
     const end = { host: hostMemoryMb(), chromium: chromium() };
     const figures = (key: 'host' | 'chromium') =>
       `${before[key].toFixed(0)} / ${peaks[key].toFixed(0)} / ${end[key].toFixed(0)}`;
-    return `host ${figures('host').padEnd(16)} Chromium ${figures('chromium').padEnd(18)} phone live`;
+    return `host ${figures('host').padEnd(16)} Chromium ${figures('chromium').padEnd(18)} ${live}`;
   } finally {
     await preview.stop();
   }
@@ -46,7 +63,7 @@ async function runFlood(flood: Flood): Promise<string> {
 export function floodBench(): void {
   console.log('');
   console.log(`Floods of ${SECONDS} s: resident memory in MB, before / peak / end`);
-  FLOODS.forEach((flood, index) => {
+  ALL_FLOODS.forEach((flood, index) => {
     let line: string;
     try {
       line = execFileSync(process.execPath, ['--import', 'tsx', __filename], {
@@ -62,7 +79,7 @@ export function floodBench(): void {
 
 if (require.main === module) {
   const index = process.env.FLOOD_INDEX;
-  const flood = index === undefined ? undefined : FLOODS[Number(index)];
+  const flood = index === undefined ? undefined : ALL_FLOODS[Number(index)];
   if (flood === undefined) floodBench();
   else {
     runFlood(flood).then(

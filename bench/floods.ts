@@ -79,6 +79,23 @@ export const FLOODS: Flood[] = [
     start: inSite(`${BIG_LINE} console.time('flood');`, call),
   })),
   {
+    name: 'uncaught errors of 1 MB',
+    start: inSite(BIG_LINE, 'setTimeout(() => { throw new Error(big + i); }, 0);'),
+  },
+  {
+    name: 'unhandled rejections of 1 MB',
+    start: inSite(BIG_LINE, 'Promise.reject(new Error(big + i));'),
+  },
+  {
+    name: "a popup's uncaught errors of 1 MB",
+    settings: { app_url: POPUPS_PAGE, allow_opening_popup_window: '1' },
+    start: async (preview, ms) => {
+      await preview.siteFrame().evaluate(`window.open('/popup_child', 'flood')`);
+      const popup = await popupPage(preview);
+      await popup.evaluate(loop(ms, BIG_LINE, 'setTimeout(() => { throw big + i; }, 0);'));
+    },
+  },
+  {
     name: "a popup's console.log of 1 MB strings",
     settings: { app_url: POPUPS_PAGE, allow_opening_popup_window: '1' },
     start: async (preview, ms) => {
@@ -86,6 +103,20 @@ export const FLOODS: Flood[] = [
       const popup = await popupPage(preview);
       await popup.evaluate(loop(ms, BIG_LINE, 'console.log(big, i);'));
     },
+  },
+];
+
+/**
+ * Floods the engine itself does not bear, in Android's web view as in plain Chromium: the bench
+ * measures them, and the README names their figures; no test asserts that the phone stays live.
+ */
+export const ENGINE_FLOODS: Flood[] = [
+  {
+    name: 'pushState with 1 MB URLs',
+    start: inSite(
+      `const pad = 'x'.repeat(${MB});`,
+      "history.pushState(null, '', '/flood_state?' + i + '-' + pad);",
+    ),
   },
 ];
 

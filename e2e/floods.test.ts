@@ -2,7 +2,7 @@ import vm from 'node:vm';
 import v8 from 'node:v8';
 
 import type { Preview } from '../preview';
-import { FLOODS, hostMemoryMb, samplePeak, type Flood } from '../bench/floods';
+import { FLOODS, hostMemoryMb, POPUPS_PAGE, samplePeak, type Flood } from '../bench/floods';
 import { withDeadline } from '../preview/deadline';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
@@ -120,3 +120,77 @@ test('a message past 90 MiB is refused in the page, by every way to the host, an
   await loadsAPage(preview);
   expect(preview.events.some((event) => event.type === 'lost')).toBe(false);
 });
+
+/** Waits until a console line matches, for up to ten seconds. */
+async function lineLike(preview: Preview, pattern: RegExp): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (preview.consoleLines.some((line) => pattern.test(line))) return;
+    await sleep(100);
+  }
+  expect(preview.consoleLines).toContainEqual(expect.stringMatching(pattern));
+}
+
+// Text, not a function: the test's transpiler would put its own helpers into it.
+// Rejections a second after the errors: each kind within a budget of its own second.
+const THROWS = `(() => {
+  const big = 'x'.repeat(100000);
+  for (let i = 0; i < 1500; i += 1) setTimeout(() => { throw new Error(big); }, 0);
+  setTimeout(() => {
+    for (let i = 0; i < 1500; i += 1) Promise.reject(new Error(big));
+  }, 1100);
+})()`;
+
+test.each([
+  ['the web view', false],
+  ['a popup', true],
+])(
+  'in %s, uncaught errors and rejections count in the console budget, each cut to the line bound',
+  async (_where, inPopup) => {
+    const preview = await openApp({
+      module_status_splash: '0',
+      app_url: POPUPS_PAGE,
+      allow_opening_popup_window: '1',
+    });
+    await preview.waitForEvent(isReport('loadStop', POPUPS_PAGE));
+    if (inPopup) {
+      await preview.siteFrame().evaluate(`window.open('/popup_child', 'errors')`);
+      const popup = await popupOf(preview);
+      // A popup's lines reach no terminal: Playwright hears what Chromium reports of them.
+      const told: string[] = [];
+      popup.on('console', (message) => told.push(message.text()));
+      const errors: number[] = [];
+      popup.on('pageerror', (error) => errors.push(String(error.message).length));
+      await popup.evaluate(THROWS);
+      await sleep(2000);
+      expect(told).toContainEqual(
+        expect.stringMatching(/^preview: \d+ console lines left out \(over 1000 a second\)$/),
+      );
+      // Two seconds' budget of 1000 and their notices: past it none is reported, and none in full.
+      expect(errors.length + told.length).toBeLessThanOrEqual(2 * 1000 + 2);
+      expect(Math.max(...errors, 0)).toBeLessThan(5000);
+      return;
+    }
+    await preview.siteFrame().evaluate(THROWS);
+    await lineLike(preview, /^\[site\] error: Uncaught Error: x+\.\.\. \(\d+ more characters\)$/);
+    await lineLike(
+      preview,
+      /^\[site\] error: Uncaught \(in promise\) Error: x+\.\.\. \(\d+ more characters\)$/,
+    );
+    await lineLike(
+      preview,
+      /^\[site\] warning: preview: \d+ console lines left out \(over 1000 a second\)$/,
+    );
+  },
+);
+
+async function popupOf(preview: Preview) {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const page = preview.popupPages().at(-1);
+    if (page?.url().endsWith('/popup_child')) {
+      await page.waitForLoadState('load');
+      return page;
+    }
+    await sleep(50);
+  }
+  throw new Error('The popup never showed');
+}

@@ -67,6 +67,15 @@ test.each(['#open-url', '#target-blank'])(
     expect(await preview.page.evaluate(() => document.visibilityState)).toBe('visible');
     // The popup's own window lies out of sight, its pictures in the dialog.
     expect(window.left).toBeLessThan(-10000);
+    // Its page moves and sizes its window back into sight: the window goes back out of it.
+    await popup.evaluate(() => {
+      self.moveTo(0, 0);
+      self.resizeTo(800, 600);
+      self.moveBy(10, 10);
+    });
+    await sleep(1000);
+    expect((await placeOf(preview, popup)).left).toBeLessThan(-10000);
+    expect(await placeOf(preview, preview.page)).toEqual(phone);
   },
 );
 

@@ -6,6 +6,8 @@ import {
   type Preview,
   type PreviewEvent,
 } from '../preview';
+import { fixtureSettings } from '../src/test_support/fixture_settings';
+import { SITE_PLACES, startOwnSite } from './fixtures/own_site';
 import { closeApps, isReport, layer, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
@@ -369,3 +371,58 @@ describe('windows a hostile page opens', () => {
     expect(pictures).toBeLessThanOrEqual(3 * POPUP_FRAMES_PER_SECOND + 2);
   });
 });
+
+test('a restart of the app ends every window of the old one: shown, asked about or arriving', async () => {
+  const preview = await onPopupsPage('1');
+  // One shown in the dialog, and a burst the app is still being asked about when it restarts.
+  await preview.siteFrame().evaluate(() => void window.open('/popup_child', 'child'));
+  await shownWindow(preview, CHILD);
+  await preview.siteFrame().evaluate(() => {
+    for (let i = 0; i < 5; i += 1) window.open(`/popup_child?${i}`, `burst${i}`);
+  });
+  await preview.restartApp({
+    ...fixtureSettings,
+    module_status_splash: '0',
+    app_url: POPUPS,
+    allow_opening_popup_window: '1',
+    open_external_url_only: '1',
+    allowed_external_urls: '',
+  });
+  await until(async () => preview.context.pages().length === 1);
+  await sleep(1000);
+  expect(preview.context.pages()).toEqual([preview.page]);
+  expect(preview.popupPages()).toEqual([]);
+});
+
+// The shell has a process of its own on every host: on localhost and on an address, two windows
+// of one task each get their answer and show, as on a name.
+test.each(SITE_PLACES)(
+  'on $on, two windows opened in one task both show',
+  async ({ address, host }) => {
+    const site = await startOwnSite({ address });
+    try {
+      const home = site.url(host, '/');
+      const preview = await openApp({
+        module_status_splash: '0',
+        app_url: home,
+        allow_opening_popup_window: '1',
+        open_external_url_only: '0',
+      });
+      await preview.waitForEvent(isReport('loadStop', home));
+      await preview.siteFrame().evaluate(() => {
+        window.open('/text', 'first');
+        window.open('/text?second', 'second');
+      });
+      await until(async () => preview.popupPages().length === 2);
+      expect(
+        preview
+          .popupPages()
+          .map((page) => page.url())
+          .sort(),
+      ).toEqual([site.url(host, '/text'), site.url(host, '/text?second')]);
+      expect(await layer(preview, 'popup-dialog').count()).toBe(2);
+    } finally {
+      await site.close();
+    }
+  },
+);

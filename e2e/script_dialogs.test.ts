@@ -1,4 +1,6 @@
 import type { Preview, PreviewEvent } from '../preview';
+import { LONGEST_DIALOG_TEXT } from '../preview/bounds/limits';
+import { SITE_PLACES, startOwnSite } from './fixtures/own_site';
 import { closeApps, isReport, openApp } from './preview_harness';
 import { serveSite, type SiteFixture } from './site_fixture';
 
@@ -199,3 +201,45 @@ test('a window in the app’s popup shows its dialog over the app too, and a tap
   await preview.waitForEvent(isAnswer, { since });
   await popup.waitForFunction(() => document.title === 'true');
 });
+
+test.each(SITE_PLACES)(
+  "on $on, only the page's own dialog call shows, titled by its own origin; forged requests are answered at once",
+  async ({ address, host }) => {
+    const own = await startOwnSite({ address });
+    try {
+      const home = own.url(host, '/');
+      const preview = await openApp({ module_status_splash: '0', app_url: home });
+      await preview.waitForEvent(isReport('loadStop', home));
+      const since = preview.eventCount;
+      // Asynchronous requests to the dialog's address, a megabyte each, with a title of another site.
+      // A plain function: the test's transform would give an async one helpers the page lacks.
+      const answered = await preview.siteFrame().evaluate(() => {
+        const body = JSON.stringify({
+          kind: 'prompt',
+          url: 'https://accounts.google.com/',
+          message: 'x'.repeat(1_000_000),
+          defaultValue: '',
+        });
+        const sent: Promise<string>[] = [];
+        for (let i = 0; i < 100; i += 1) {
+          sent.push(
+            fetch('/__vantorell_preview_dialog__', { method: 'POST', body }).then((r) => r.text()),
+          );
+        }
+        return Promise.all(sent);
+      });
+      expect(new Set(answered)).toEqual(new Set(['{"choice":"cancel"}']));
+      expect(preview.events.slice(since).filter(isDialog)).toEqual([]);
+
+      // The page's own call still shows, under its own origin, its message cut to the bound.
+      const asked = preview.siteFrame().evaluate(() => confirm('y'.repeat(100_000)));
+      const shown = await preview.waitForEvent(isDialog, { since });
+      expect(shown.dialog.title).toBe(`The page at "http://${host}" says:`);
+      expect(shown.dialog.message).toBe('y'.repeat(LONGEST_DIALOG_TEXT));
+      await preview.dialogs.answer('ok');
+      expect(await asked).toBe(true);
+    } finally {
+      await own.close();
+    }
+  },
+);

@@ -22,7 +22,7 @@ import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/scr
 import { pageScripts } from './page_scripts';
 import type { ShellSource } from './shell/shell_answer';
 import { ShellFiles } from './shell/shell_files';
-import { isolatedShellOrigin, shellUrlFor } from './shell/shell_origin';
+import { shellHostPattern, shellUrlFor } from './shell/shell_origin';
 import { DeadlineError, withDeadline } from './deadline';
 import { ownProfile } from './ends/own_profile';
 import { killWithGroup } from './ends/profile_processes';
@@ -285,7 +285,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         hostRules,
         trustedSpkiHashes: [certificates.serverSpkiHash],
         authorities,
-        shellOrigin: isolatedShellOrigin(appUrl),
+        unreachable: [shellHostPattern(appUrl)],
         handleSignals: options.handleSignals,
       }),
       shellFiles,

@@ -7,8 +7,8 @@ import type { SiteFrameOptions } from './web_view/page_messages';
 export interface PageScripts {
   /** The phone's own script, its bars and its overlays, run in the shell before the app. */
   phoneChrome: string;
-  /** The site frames' script with the web view's options in it. */
-  siteFrame(options: SiteFrameOptions): string;
+  /** The site frames' script with the web view's options and the run's dialog secret in it. */
+  siteFrame(options: SiteFrameOptions, dialogToken: string): string;
   /** The script of every document of a window shown in the app's popup. */
   popupPage: string;
   /** The system's permission dialog, put into the shell when it first shows. */
@@ -21,6 +21,7 @@ const DIR = path.join(__dirname, 'page_scripts');
 // What the options placeholder of the site frames' script becomes in the bundle, to be replaced
 // with the options themselves: the script is bundled once, whatever the options.
 const OPTIONS_MARK = '__VANTORELL_SITE_FRAME_OPTIONS__';
+const TOKEN_MARK = '__VANTORELL_DIALOG_TOKEN__';
 
 let bundled: Promise<PageScripts> | null = null;
 
@@ -48,7 +49,7 @@ async function bundle(): Promise<PageScripts> {
     write: false,
     format: 'iife',
     target: 'es2022',
-    define: { OPTIONS: OPTIONS_MARK },
+    define: { OPTIONS: OPTIONS_MARK, DIALOG_TOKEN: TOKEN_MARK },
     logLevel: 'silent',
   });
   const text = (name: string) => {
@@ -62,6 +63,9 @@ async function bundle(): Promise<PageScripts> {
     popupPage: text('popup_page.js'),
     permissionDialog: text('permission_dialog.js'),
     scriptDialog: text('script_dialog.js'),
-    siteFrame: (options) => siteFrame.replaceAll(OPTIONS_MARK, JSON.stringify(options)),
+    siteFrame: (options, dialogToken) =>
+      siteFrame
+        .replaceAll(OPTIONS_MARK, JSON.stringify(options))
+        .replaceAll(TOKEN_MARK, JSON.stringify(dialogToken)),
   };
 }

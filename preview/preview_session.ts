@@ -162,6 +162,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     this.targets = new SiteTargets({
       context: options.context,
       pageSession: options.session,
+      page: options.page,
       frameOf: (frameId) => this.webViews.get(frameId)?.frame,
       setUp: (session, listeners, shell) => this.setUpTarget(session, listeners, shell),
       print: this.print,
@@ -494,13 +495,16 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     // The options reach the page script once per start of the app: it runs one main web view.
     const { crossPlatform } = message.options;
     this.frameScript = await this.page.addInitScript({
-      content: this.options.scripts.siteFrame({
-        hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
-        hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
-        pullToRefresh: message.pullToRefresh !== null,
-        edgeSwipes: message.edgeSwipes,
-        popups: message.options.android.supportMultipleWindows,
-      }),
+      content: this.options.scripts.siteFrame(
+        {
+          hideVerticalScrollBar: !crossPlatform.verticalScrollBarEnabled,
+          hideHorizontalScrollBar: !crossPlatform.horizontalScrollBarEnabled,
+          pullToRefresh: message.pullToRefresh !== null,
+          edgeSwipes: message.edgeSwipes,
+          popups: message.options.android.supportMultipleWindows,
+        },
+        this.scriptDialogs.pageToken,
+      ),
     });
   }
 

@@ -1,3 +1,4 @@
+import { publicSuffixPatterns } from './functions/public_suffix_patterns';
 import {
   iconFromCodePoint,
   parseLenientNumber,
@@ -70,6 +71,12 @@ function wholeNumberExpected(value: string, range: WholeNumberRange): string | n
 }
 
 const ERROR_RULES: readonly Rule[] = [
+  (key, value) => {
+    if (key !== 'allowed_external_urls') return null;
+    const suffixes = publicSuffixPatterns(splitItems(value));
+    if (suffixes.length === 0) return null;
+    return `link patterns of sites, like "example.co.uk"; not the public suffix ${suffixes.map((entry) => JSON.stringify(entry)).join(', ')}, under which every site would stay in the app with its bridge`;
+  },
   (_key, value, { kind }) =>
     kind === 'colour' && !COLOUR.test(value)
       ? '"#" and six hexadecimal digits, like "#1a73e8"'

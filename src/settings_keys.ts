@@ -82,7 +82,7 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
       '0',
     ),
     allowed_external_urls: list(
-      'Link patterns for open_external_url_only: parts of addresses (such as a domain), separated by <=>. Empty entries are left out.',
+      'Link patterns for open_external_url_only: parts of addresses (such as a domain), separated by <=>. Empty entries are left out. A public suffix (com, co.uk, github.io) is refused: every site under it would match.',
     ),
     allow_opening_popup_window: on(
       'Whether pages may open new windows.',

@@ -1,7 +1,7 @@
 import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../../plugins/app_identity';
 import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
-import { isolatedShellOrigin, shellUrlFor } from '../shell/shell_origin';
+import { shellHostPattern, shellUrlFor } from '../shell/shell_origin';
 
 // An identity that sets no package id of its own: the build takes it from the site's host.
 const IDENTITY: AppIdentity = {
@@ -124,10 +124,12 @@ test.each<[string, string, boolean, string, unknown]>([
     noPackage('http://nas:8080/'),
   ],
 ])(
-  '%s: the shell at %s (own process: %s), deep links of %s',
+  '%s: the shell at %s (a host of its own: %s), deep links of %s',
   (appUrl, shellUrl, isolated, scheme, printed) => {
     expect(shellUrlFor(appUrl)).toBe(shellUrl);
-    expect(isolatedShellOrigin(appUrl)).toBe(isolated ? new URL(shellUrl).origin : null);
+    // A name's shell host is reserved on every port; an address's only on the shell's own.
+    const shell = new URL(shellUrl);
+    expect(shellHostPattern(appUrl)).toBe(isolated ? shell.hostname : shell.host);
     const on = {
       ...fixtureSettings,
       app_url: appUrl,

@@ -36,3 +36,26 @@ test.each([
 ])('%s is refused', (_case, text, message) => {
   expect(() => readAuthorities(file('refused.pem', text()))).toThrow(message);
 });
+
+test.each([
+  [
+    'a missing file',
+    () => path.join(dir, 'missing.pem'),
+    /^--ca .*missing\.pem: cannot be read \(ENOENT\)$/,
+  ],
+  ['a folder', () => dir, /^--ca .*: is a folder, not a file$/],
+  ['a device that never ends', () => '/dev/zero', /^--ca \/dev\/zero: larger than 4 MiB/],
+  [
+    'a broken block',
+    () => file('broken.pem', '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n'),
+    /broken\.pem is no readable certificate/,
+  ],
+])('%s is refused with a line that names it', (_case, made, message) => {
+  expect(() => readAuthorities(made())).toThrow(message);
+});
+
+test('a file of BEGIN markers is read in one pass, and the authority after them is found', () => {
+  const markers = '-----BEGIN CERTIFICATE-----\n'.repeat(40_000);
+  const found = readAuthorities(file('markers.pem', `${markers}${authority.certPem}`));
+  expect(found.map((a) => a.pem)).toEqual([`${authority.certPem.trim()}\n`]);
+});

@@ -27,6 +27,7 @@ beforeAll(async () => {
     args: previewLaunchArgs({
       hostRules: demoHostRules({ demoPort: server.port, closedPort }),
       trustedSpkiHashes: [certificates.serverSpkiHash],
+      unreachable: ['vantorell-preview.shop.localhost', `127.0.0.2:${closedPort}`],
     }),
   });
 });
@@ -49,6 +50,10 @@ test('Chromium trusts only our certificate and reaches the demo hosts through it
       'https://down.vantorell.example/',
       // No catch-all rule: any other name resolves as on the desktop, localhost's to loopback.
       `http://shop.localhost:${closedPort}/`,
+      // The shell's own hosts: a name on every port, an address on its port only.
+      `http://vantorell-preview.shop.localhost:${closedPort}/`,
+      `http://127.0.0.2:${closedPort}/`,
+      `http://127.0.0.2:${closedPort === 65535 ? 1 : closedPort + 1}/`,
     ].map(async (url) => {
       const tab = await browser.newPage();
       const error = await tab.goto(url).then(
@@ -62,6 +67,9 @@ test('Chromium trusts only our certificate and reaches the demo hosts through it
   expect(failures).toEqual([
     'net::ERR_CERT_AUTHORITY_INVALID',
     'net::ERR_CONNECTION_REFUSED',
+    'net::ERR_CONNECTION_REFUSED',
+    'net::ERR_NAME_NOT_RESOLVED',
+    'net::ERR_NAME_NOT_RESOLVED',
     'net::ERR_CONNECTION_REFUSED',
   ]);
 });

@@ -190,6 +190,8 @@ export interface PreviewArgsOptions {
   hostRules: readonly HostRule[];
   /** Base64 SHA-256 SPKI hashes of the certificates Chromium should accept besides its own store. */
   trustedSpkiHashes: readonly string[];
+  /** Hosts (or host:port) whose lookups fail, before any rule of the map. */
+  unreachable?: readonly string[];
 }
 
 /**
@@ -198,13 +200,16 @@ export interface PreviewArgsOptions {
  * flags are not here: Playwright adds --no-sandbox itself when it has to.
  */
 export function previewLaunchArgs(options: PreviewArgsOptions): string[] {
+  // Chromium's rules rewrite the address and the port but keep the URL, so the page sees
+  // https://vantorell.example/ while the connection goes to 127.0.0.1:<port>. It takes the first
+  // rule that matches: the unreachable hosts come first.
+  const rules = [
+    ...(options.unreachable ?? []).map((host) => `MAP ${host} ~NOTFOUND`),
+    ...(options.hostRules.length > 0 ? [chromiumHostRules(options.hostRules)] : []),
+  ];
   return [
     ...QUIET_ARGS,
-    // Chromium's rules rewrite the address and the port but keep the URL, so the page sees
-    // https://vantorell.example/ while the connection goes to 127.0.0.1:<port>.
-    ...(options.hostRules.length > 0
-      ? [`--host-resolver-rules=${chromiumHostRules(options.hostRules)}`]
-      : []),
+    ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : []),
     `--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`,
   ];
 }

@@ -19,8 +19,8 @@ export interface LaunchOptions {
   trustedSpkiHashes: readonly string[];
   /** Further authorities the phone trusts, as if its user had installed them. */
   authorities: readonly TrustedAuthority[];
-  /** The shell's origin, for a renderer process of its own; null to leave it with the site. */
-  shellOrigin?: string | null;
+  /** Hosts (or host:port) that no page reaches: the shell's own. */
+  unreachable?: readonly string[];
   /** Whether Playwright stops Chromium and exits the process on SIGINT, SIGTERM and SIGHUP (yes by default). */
   handleSignals?: boolean;
 }
@@ -61,15 +61,14 @@ function environmentInside(profileDir: string): Record<string, string> & { HOME:
 }
 
 /**
- * Chromium as the phone's web engine. Without site isolation every frame of the site stays in one
- * process, as in Android's web view. The shell alone is isolated: a page hung in script then holds
- * only its own process's main thread, and the phone's bars and buttons stay live, as on a phone.
+ * Chromium as the phone's web engine, with its site isolation: the shell asks for a process keyed
+ * by its origin (its Origin-Agent-Cluster header), which Chromium grants only then, so a page hung
+ * in script holds only its own process's main thread, and the phone's bars and buttons stay live,
+ * as on a phone, whatever the site's host: a name, localhost or an IP address.
  */
 export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
   const args = [
     ...previewLaunchArgs(options),
-    '--disable-site-isolation-trials',
-    ...(options.shellOrigin ? [`--isolate-origins=${options.shellOrigin}`] : []),
     // The app lets media start without a gesture.
     '--autoplay-policy=no-user-gesture-required',
     // A camera and a microphone for pages the app grants them to; never their UI, which grants all.
@@ -86,26 +85,38 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   trustInChromium(environment.HOME, options.authorities);
   const userDataDir = path.join(options.profileDir, 'chromium');
   setChromiumPreferences(userDataDir);
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium({ executablePath: options.chromiumPath }),
-    headless: options.headless,
-    args,
-    env: {
-      ...process.env,
-      ...environment,
-      PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
-    },
-    // Playwright's own files for this browser (downloads, traces) go inside the profile too.
-    artifactsDir: path.join(options.profileDir, 'artifacts'),
-    handleSIGINT: options.handleSignals ?? true,
-    handleSIGTERM: options.handleSignals ?? true,
-    handleSIGHUP: options.handleSignals ?? true,
-    viewport: options.headless ? PORTRAIT : null,
-    // Playwright turns off Chromium's guard against a page that floods the browser with history
-    // changes (pushState in a loop: gigabytes a minute, then Chromium's death). Android's web view
-    // keeps it, and so does the phone: at most 200 such changes in 10 seconds.
-    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
-    // Chromium's own download is refused; the host hands the request to the app instead.
-    acceptDownloads: false,
-  });
+  return chromium
+    .launchPersistentContext(userDataDir, {
+      executablePath: findChromium({ executablePath: options.chromiumPath }),
+      headless: options.headless,
+      args,
+      env: {
+        ...process.env,
+        ...environment,
+        PATH: `${noDesktopHandoff(options.profileDir)}${path.delimiter}${process.env.PATH ?? ''}`,
+      },
+      // Playwright's own files for this browser (downloads, traces) go inside the profile too.
+      artifactsDir: path.join(options.profileDir, 'artifacts'),
+      handleSIGINT: options.handleSignals ?? true,
+      handleSIGTERM: options.handleSignals ?? true,
+      handleSIGHUP: options.handleSignals ?? true,
+      viewport: options.headless ? PORTRAIT : null,
+      // Playwright turns off Chromium's guard against a page that floods the browser with history
+      // changes (pushState in a loop: gigabytes a minute, then Chromium's death). Android's web view
+      // keeps it, and so does the phone: at most 200 such changes in 10 seconds.
+      ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
+      // Chromium's own download is refused; the host hands the request to the app instead.
+      acceptDownloads: false,
+    })
+    .catch((error: unknown) => {
+      throw profileInUse(error, options.profileDir) ?? error;
+    });
+}
+
+/** Chromium refuses a profile another Chromium holds: most likely a preview started before. */
+export function profileInUse(error: unknown, profileDir: string): Error | null {
+  if (!(error instanceof Error) || !/ProcessSingleton/.test(error.message)) return null;
+  return new Error(
+    `The profile ${profileDir} is in use by another preview (or another Chromium): stop that one, or give this one another --profile`,
+  );
 }

@@ -9,6 +9,7 @@
  */
 import { edgeTouch, type EdgeSwipe } from '../../src/functions/edge_swipe';
 import {
+  DIALOG_TOKEN_HEADER,
   PAGE_BINDING,
   SCRIPT_DIALOG_PATH,
   type PageMessage,
@@ -16,6 +17,7 @@ import {
   type SiteFrameOptions,
 } from '../web_view/page_messages';
 import type { ScriptDialogTap } from '../script_dialogs/script_dialog_view';
+import { LONGEST_DIALOG_TEXT } from '../bounds/limits';
 import { guardBinding, PLAYWRIGHT_BINDING } from './binding_guard';
 import { limitConsole } from './console_limit';
 import { removeDesktopPickers } from './desktop_pickers';
@@ -28,6 +30,8 @@ import {
 
 /** Set when the script is bundled, from the web view's options. */
 declare const OPTIONS: SiteFrameOptions;
+/** The host's secret of this run for the page's own dialog calls; read in one closure only. */
+declare const DIALOG_TOKEN: string;
 
 // Pull distance in CSS pixels before a pull counts, as Android's refresh layout roughly has it.
 const PULL_DISTANCE = 120;
@@ -112,24 +116,35 @@ function watchTextFocus(send: Send): void {
 function askHostForDialogs(): void {
   if (location.origin === 'null') return;
   const target = `${location.origin}${SCRIPT_DIALOG_PATH}`;
+  const token = DIALOG_TOKEN;
+  // Taken before any script of the page runs: a page that replaces them later never sees the
+  // request, nor the secret it carries.
   const Request = XMLHttpRequest;
+  const { open, send, setRequestHeader } = Request.prototype;
+  const status = Object.getOwnPropertyDescriptor(Request.prototype, 'status')?.get;
+  const responseText = Object.getOwnPropertyDescriptor(Request.prototype, 'responseText')?.get;
+  const apply = Reflect.apply;
   const { parse, stringify } = JSON;
   const ask = (kind: ScriptDialogAsk['kind'], args: unknown[], withDefault = false) => {
     const ask: ScriptDialogAsk = {
       kind,
       url: location.href,
-      message: args.length > 0 ? String(args[0]) : '',
-      defaultValue: withDefault && args[1] !== undefined ? String(args[1]) : '',
+      // Cut here already: the phone shows no more, and the host takes no more.
+      message: args.length > 0 ? String(args[0]).slice(0, LONGEST_DIALOG_TEXT) : '',
+      defaultValue:
+        withDefault && args[1] !== undefined ? String(args[1]).slice(0, LONGEST_DIALOG_TEXT) : '',
     };
     const request = new Request();
-    request.open('POST', target, false);
     try {
-      request.send(stringify(ask));
+      apply(open, request, ['POST', target, false]);
+      apply(setRequestHeader, request, [DIALOG_TOKEN_HEADER, token]);
+      apply(send, request, [stringify(ask)]);
     } catch {
       // Refused while the page unloads: Chromium shows no dialog then either, and goes on.
       return { choice: 'cancel' as const };
     }
-    const tap: unknown = request.status === 200 ? parse(request.responseText) : null;
+    const answered = status && responseText && apply(status, request, []) === 200;
+    const tap: unknown = answered ? parse(String(apply(responseText, request, []))) : null;
     return isTap(tap) ? tap : { choice: 'cancel' as const };
   };
   window.alert = (...args: unknown[]) => void ask('alert', args);

@@ -18,6 +18,11 @@ import type { WebViewHost } from '../web_view/web_view_host';
 
 export { MAX_OPEN_WINDOWS } from './popup_limit';
 
+/** Where a headed window goes, far off every screen. */
+const OFF_SCREEN = -32000;
+/** How often a headed window is looked at, to be sent back off screen after its page moved it. */
+const OFF_SCREEN_CHECK_MS = 100;
+
 export interface PopupWindowsContext {
   context: BrowserContext;
   shell: Page;
@@ -54,6 +59,8 @@ export class PopupWindows implements NewWindows {
   private shellTargetId = '';
   private phoneWindowId: number | null = null;
   private toldOfLimit = false;
+  /** The frames of web views of the app's earlier runs: a window they opened late is theirs. */
+  private readonly endedOpeners = new Set<string>();
 
   constructor(private readonly ctx: PopupWindowsContext) {}
 
@@ -109,7 +116,9 @@ export class PopupWindows implements NewWindows {
     const session = await this.ctx.context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     // Only the app's web view may open windows; anything a popup opens goes at once.
-    if (targetInfo.openerId !== this.shellTargetId || !main) {
+    const ofEndedRun =
+      targetInfo.openerFrameId !== undefined && this.endedOpeners.has(targetInfo.openerFrameId);
+    if (targetInfo.openerId !== this.shellTargetId || !main || ofEndedRun) {
       await page.close();
       return;
     }
@@ -124,7 +133,10 @@ export class PopupWindows implements NewWindows {
       popup.whenClosed.then(() => this.forget(windowId)),
       this.ctx.print,
     );
-    await Promise.all([popup.attach(), this.ctx.headed ? this.offScreen(session, page) : null]);
+    await Promise.all([
+      popup.attach(),
+      this.ctx.headed ? this.offScreen(session, page, popup) : null,
+    ]);
     // Read once every later navigation of the window waits for the app: this is what it shows.
     const url = await popup.presentUrl();
     popup.approve(url);
@@ -141,21 +153,41 @@ export class PopupWindows implements NewWindows {
   }
 
   /**
-   * Headed, the real window would lie over the phone: it goes where nobody sees it. One that
-   * Chromium put into the phone's own window as a tab is left where it is, and so is the phone.
+   * Headed, the real window would lie over the phone: it goes where nobody sees it, and stays
+   * there whatever its page does (moveTo, resizeTo): Chromium tells of no window moved, so the
+   * host looks again while the window lives. One that Chromium put into the phone's own window as
+   * a tab is left where it is, and so is the phone.
    */
-  private async offScreen(session: CDPSession, page: Page): Promise<void> {
+  private async offScreen(session: CDPSession, page: Page, popup: PopupWindowPage): Promise<void> {
     try {
       const { windowId } = await session.send('Browser.getWindowForTarget');
       if (windowId === this.phoneWindowId) return;
-      await session.send('Browser.setWindowBounds', {
-        windowId,
-        bounds: { left: -32000, top: -32000 },
-      });
+      await this.moveAway(session, windowId);
+      const watch = setInterval(() => {
+        inBackground(
+          this.moveAway(session, windowId).catch((error: unknown) => {
+            if (!page.isClosed()) throw error;
+          }),
+          this.ctx.print,
+        );
+      }, OFF_SCREEN_CHECK_MS);
+      inBackground(
+        popup.whenClosed.then(() => clearInterval(watch)),
+        this.ctx.print,
+      );
     } catch (error) {
       // A window manager may refuse the move: the window then shows beside the phone, and works.
       this.ctx.print(`preview: the window of ${page.url()} stays in sight: ${String(error)}`);
     }
+  }
+
+  private async moveAway(session: CDPSession, windowId: number): Promise<void> {
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    if ((bounds.left ?? 0) <= OFF_SCREEN / 2 && (bounds.top ?? 0) <= OFF_SCREEN / 2) return;
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: OFF_SCREEN, top: OFF_SCREEN },
+    });
   }
 
   /**
@@ -216,9 +248,19 @@ export class PopupWindows implements NewWindows {
     await popup.close();
   }
 
-  /** The app has gone: its dialogs went with it, and so do their windows. */
+  /**
+   * The app has gone: its dialogs went with it, and so does every window of its page, shown,
+   * asked about or still being set up.
+   */
   async closeAll(): Promise<void> {
-    await Promise.all([...this.shown.keys()].map((id) => this.close(id)));
+    const main = this.ctx.main();
+    if (main) this.endedOpeners.add(main.frameId);
+    const arriving = [...this.arriving];
+    this.arriving.clear();
+    await Promise.all([
+      ...[...this.windows.keys()].map((windowId) => this.close(windowId)),
+      ...arriving.map((page) => page.close().catch(() => undefined)),
+    ]);
   }
 
   dispose(): void {

@@ -1,6 +1,10 @@
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 
+import { randomUUID } from 'node:crypto';
+
 import { inBackground } from '../background_work';
+import { LONGEST_DIALOG_TEXT, MOST_WAITING_DIALOGS } from '../bounds/limits';
+import { headOf } from '../bounds/cut_to_size';
 import type { EventLog } from '../event_log';
 import { dialogText, type ScriptDialogKind } from './dialog_text';
 import type { ScriptDialogTap, ScriptDialogText } from './script_dialog_view';
@@ -11,6 +15,17 @@ export interface ShownScriptDialog extends ScriptDialogText {
 }
 
 export type ScriptDialogChoice = 'ok' | 'cancel';
+
+/** A frame script's call for a dialog, as its request reached the host. */
+export interface PageDialogCall {
+  /** The request's body: the JSON the frame script sent, or whatever another request carried. */
+  body: string;
+  /** The secret the request carried, if any. */
+  token: string | undefined;
+  frameId: string;
+  /** Where the request went: the asking frame's own origin, where its frame script sends it. */
+  origin: string;
+}
 
 /** A dialog a page asks for: its kind, the page's URL, and what the page gave it. */
 export interface ScriptDialogRequest {
@@ -54,6 +69,11 @@ export interface ScriptDialogsOptions {
  * a page's dialog holds its script until answered, as on a phone.
  */
 export class ScriptDialogs {
+  /** The frame scripts' secret for this run, which marks their own synchronous dialog calls. */
+  readonly pageToken = randomUUID();
+  /** The frames whose dialog shows or waits: each asks for one at a time. */
+  private readonly askingFrames = new Set<string>();
+  private toldOfRefusal = false;
   private showing: Showing | null = null;
   private readonly waiting: Waiting[] = [];
   private readonly waiters = new Set<() => void>();
@@ -92,10 +112,42 @@ export class ScriptDialogs {
     });
   }
 
-  /** A frame script's alert, confirm or prompt, as it sent it; a malformed one shows nothing. */
-  fromPage(asked: string): Promise<ScriptDialogTap> {
-    const request = parseAsk(asked);
-    return request ? this.ask(request) : Promise.resolve({ choice: 'cancel' });
+  /**
+   * A frame script's alert, confirm or prompt. Only the frame script's own synchronous call
+   * counts (it carries the run's secret), one at a time per frame, within the bound of waiting
+   * dialogs; its title is the asking frame's own origin. Anything else is cancelled at once.
+   */
+  async fromPage(call: PageDialogCall): Promise<ScriptDialogTap> {
+    const cancel = { choice: 'cancel' } as const;
+    const request =
+      call.token === this.pageToken && call.body.length <= LARGEST_ASK
+        ? parseAsk(call.body, call.origin)
+        : null;
+    if (!request) {
+      this.refused('it is no dialog call of the page itself');
+      return cancel;
+    }
+    if (this.askingFrames.has(call.frameId)) {
+      this.refused('its frame has one open already');
+      return cancel;
+    }
+    if (this.waiting.length >= MOST_WAITING_DIALOGS) {
+      this.refused(`${MOST_WAITING_DIALOGS} dialogs wait already`);
+      return cancel;
+    }
+    this.askingFrames.add(call.frameId);
+    try {
+      return await this.ask(request);
+    } finally {
+      this.askingFrames.delete(call.frameId);
+    }
+  }
+
+  /** Told once a run: a page that asks in a loop must not flood the terminal. */
+  private refused(why: string): void {
+    if (this.toldOfRefusal) return;
+    this.toldOfRefusal = true;
+    this.options.print(`preview: a page's dialog request was cancelled at once: ${why}`);
   }
 
   get shown(): ShownScriptDialog | null {
@@ -211,8 +263,14 @@ export class ScriptDialogs {
 
 const PAGE_KINDS: readonly string[] = ['alert', 'confirm', 'prompt'];
 
-/** What the page sent, checked: it comes from the page's side. */
-function parseAsk(text: string): ScriptDialogRequest | null {
+/** The JSON of the largest ask: its two texts at their bound, escaped at worst, and the rest. */
+const LARGEST_ASK = 2 * 6 * LONGEST_DIALOG_TEXT + 4096;
+
+/**
+ * What the page sent, checked: it comes from the page's side. The title is the origin the request
+ * went to, the asking frame's own, never a URL the page wrote; the texts are cut to their bound.
+ */
+function parseAsk(text: string, origin: string): ScriptDialogRequest | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -226,5 +284,10 @@ function parseAsk(text: string): ScriptDialogRequest | null {
   if (typeof kind !== 'string' || !PAGE_KINDS.includes(kind)) return null;
   if (typeof url !== 'string' || typeof message !== 'string') return null;
   if (typeof defaultValue !== 'string') return null;
-  return { kind: kind as ScriptDialogKind, url, message, defaultValue };
+  return {
+    kind: kind as ScriptDialogKind,
+    url: `${origin}/`,
+    message: headOf(message, LONGEST_DIALOG_TEXT),
+    defaultValue: headOf(defaultValue, LONGEST_DIALOG_TEXT),
+  };
 }

@@ -27,12 +27,13 @@ export function shellUrlFor(appUrl: string): string {
 }
 
 /**
- * The shell's origin, to run in a renderer process of its own (Chromium's `--isolate-origins`), so
- * that a page hung in script leaves the phone's own controls live. Null for a site on an IP address
- * or a bare name: Chromium isolates an origin by scheme and host, never by port, so there the
- * shell's process would be the site's all the same.
+ * The shell's host as Chromium's resolver rules name it, for a rule that makes it unreachable: the
+ * host answers the shell's own requests before any lookup, so only a page's way there fails (a
+ * window, a frame, a form, a worker), and no document of the site ever runs on the shell's origin,
+ * where it would reach the shell and the host. A name's shell host is reserved whatever its port;
+ * an address's or a bare name's is that host at the shell's port.
  */
-export function isolatedShellOrigin(appUrl: string): string | null {
+export function shellHostPattern(appUrl: string): string {
   const shell = new URL(shellUrlFor(appUrl));
-  return shell.hostname === new URL(appUrl).hostname ? null : shell.origin;
+  return shell.hostname === new URL(appUrl).hostname ? shell.host : shell.hostname;
 }

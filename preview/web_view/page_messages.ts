@@ -28,6 +28,13 @@ export type PageMessage =
  */
 export const SCRIPT_DIALOG_PATH = '/__vantorell_preview_dialog__';
 
+/**
+ * The header by which the frame script's own synchronous call is known: its value is the host's
+ * secret of this run, in the frame script's closure only, where no script of the page reaches it.
+ * A request without it is no dialog of the page's own (an asynchronous request, another frame's).
+ */
+export const DIALOG_TOKEN_HEADER = 'X-Vantorell-Preview-Dialog';
+
 /** What the page sends there; the host answers with a `ScriptDialogTap`. */
 export interface ScriptDialogAsk {
   kind: 'alert' | 'confirm' | 'prompt';

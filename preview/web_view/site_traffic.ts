@@ -2,8 +2,10 @@ import type { CDPSession } from 'playwright-core';
 
 import { inBackground } from '../background_work';
 import type { Listeners } from '../listeners';
+import { isOnOrigin, originOf, pathOf } from '../network/page_urls';
 import { readBodyWithin } from './bounded_body';
-import { SCRIPT_DIALOG_PATH } from './page_messages';
+import { DIALOG_TOKEN_HEADER, SCRIPT_DIALOG_PATH } from './page_messages';
+import type { PageDialogCall } from '../script_dialogs/script_dialogs';
 import { shellAnswer, type ShellSource } from '../shell/shell_answer';
 import type { WebViewHost } from './web_view_host';
 
@@ -17,8 +19,8 @@ export interface SiteTrafficOptions {
   takeShellLoad(): boolean;
   /** A page asked the top-level document to go somewhere: on a phone that is its own web view. */
   topNavigation(url: string): void;
-  /** A frame's alert, confirm or prompt (the JSON it sent): the answer once the user gave it. */
-  scriptDialog(asked: string): Promise<unknown>;
+  /** A frame's alert, confirm or prompt, as its request came: the answer once the user gave it. */
+  scriptDialog(call: PageDialogCall): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -30,7 +32,7 @@ interface Header {
 /** The part of Fetch.requestPaused that the router reads. */
 interface PausedRequest {
   requestId: string;
-  request: { url: string; method: string; postData?: string };
+  request: { url: string; method: string; postData?: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
   responseErrorReason?: string;
@@ -88,16 +90,21 @@ const isShellDocument = (event: PausedRequest, options: SiteTrafficOptions) =>
   options.isShellFrame(event.frameId) && event.resourceType === 'Document';
 
 const isScriptDialog = (event: PausedRequest) =>
-  event.request.method === 'POST' &&
-  URL.canParse(event.request.url) &&
-  new URL(event.request.url).pathname === SCRIPT_DIALOG_PATH;
+  event.request.method === 'POST' && pathOf(event.request.url) === SCRIPT_DIALOG_PATH;
 
 const routes: readonly Route[] = [
   {
     // Answered here, never sent: the page waits for it as for the phone's dialog.
     matches: (event) => !isResponse(event) && isScriptDialog(event),
     handle: async (event, options, session) => {
-      const answer = await options.scriptDialog(event.request.postData ?? '');
+      const { request, frameId } = event;
+      const token = Object.entries(request.headers).find(
+        ([name]) => name.toLowerCase() === DIALOG_TOKEN_HEADER.toLowerCase(),
+      )?.[1];
+      const call = { body: request.postData ?? '', token, frameId, origin: originOf(request.url) };
+      // Held no longer than it is read: the answer may be a long time coming.
+      delete request.postData;
+      const answer = await options.scriptDialog(call);
       await session.send('Fetch.fulfillRequest', {
         requestId: event.requestId,
         responseCode: 200,
@@ -129,8 +136,7 @@ const routes: readonly Route[] = [
   {
     // The shell and its files, from the build, for the shell's own frame only.
     matches: (event, options) =>
-      options.isShellFrame(event.frameId) &&
-      new URL(event.request.url).origin === options.shellOrigin,
+      options.isShellFrame(event.frameId) && isOnOrigin(event.request.url, options.shellOrigin),
     handle: (event, options, session) => answerShellFile(event, options, session),
   },
   {
@@ -139,8 +145,7 @@ const routes: readonly Route[] = [
     // (*.localhost, a domain's wildcard), and an address's is the next port, where a developer
     // may run a second server: its pages are refused, its other answers (an API) pass.
     matches: (event, options) =>
-      event.resourceType === 'Document' &&
-      new URL(event.request.url).origin === options.shellOrigin,
+      event.resourceType === 'Document' && isOnOrigin(event.request.url, options.shellOrigin),
     handle: (event, options, session) => {
       options.log(
         `preview: ${event.request.url} is on the origin the phone's own screen is served from; not shown`,
@@ -174,10 +179,12 @@ export async function listenSiteTraffic(
   options: SiteTrafficOptions,
 ): Promise<void> {
   listeners.cdp(session, 'Fetch.requestPaused', (event) => {
-    const route = routes.find((candidate) => candidate.matches(event, options));
-    if (route) {
-      inBackground(answered(route.handle(event, options, session), event, session), options.log);
-    }
+    // Inside the promise: nothing a page sends can throw out of the listener and end the host.
+    const handled = new Promise<void>((resolve, reject) => {
+      const route = routes.find((candidate) => candidate.matches(event, options)) ?? routes.at(-1);
+      route?.handle(event, options, session).then(resolve, reject);
+    });
+    inBackground(answered(handled, event, session), options.log);
   });
   // Only the shell's files and page loads stop here: every paused subresource of the site would
   // wait for a round trip to the host and hold up its page's first paint.
@@ -212,6 +219,7 @@ async function answerShellFile(
   options: SiteTrafficOptions,
   session: CDPSession,
 ): Promise<void> {
+  // On the shell's origin, which Node reads.
   const { pathname, search } = new URL(event.request.url);
   const answer = await shellAnswer(options.shellFiles, pathname, search);
   if (answer.status >= 400) options.log(`preview: ${answer.status} for ${pathname}`);
@@ -221,6 +229,9 @@ async function answerShellFile(
     responseHeaders: [
       { name: 'Content-Type', value: answer.contentType },
       { name: 'Cache-Control', value: 'no-store' },
+      // The shell asks for an origin-keyed process: its own, apart from the site's even where
+      // both are on one host (localhost, an IP address), which Chromium would otherwise group.
+      { name: 'Origin-Agent-Cluster', value: '?1' },
     ],
     body: answer.body,
   });

@@ -13,6 +13,7 @@ import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
 import { WebViewHistory } from './web_view_history';
+import { hostOf, originOf } from '../network/page_urls';
 
 /** What a web view's host needs of the preview around it. */
 export interface WebViewHostContext {
@@ -189,7 +190,7 @@ export class WebViewHost implements ControlledWebView {
 
   /** Yields true when the app lets the load go on despite the certificate. */
   async certificateError(url: string, errorType: string): Promise<boolean> {
-    const challenge = { host: new URL(url).host, url };
+    const challenge = { host: hostOf(url), url };
     const answer = await this.channel.ask({ kind: 'serverTrust', challenge });
     if (answer === 'proceed') return true;
     this.track({ kind: 'certificateRefused', url, errorType });
@@ -225,9 +226,9 @@ export class WebViewHost implements ControlledWebView {
         if (main) this.channel.report({ kind: 'edgeSwipe', swipe: edgeSwipeOf(message.swipe) });
         return null;
       case 'permission':
-        return this.permissions.resources(new URL(frame.url()).origin, message.resources);
+        return this.permissions.resources(originOf(frame.url()), message.resources);
       case 'geolocation':
-        return this.permissions.geolocation(new URL(frame.url()).origin);
+        return this.permissions.geolocation(originOf(frame.url()));
       case 'refused':
         this.context.print(refusedLine(frame.url(), message.bytes));
         return null;

@@ -17,7 +17,7 @@ const VALID: Readonly<Record<SettingKind, string>> = {
   text: 'Fixture text',
   code: '',
   address: 'http://shop.fixture.localhost:3000',
-  list: 'one<=>two',
+  list: 'first.fixture.localhost<=>second.fixture.localhost',
   'icon list': 'e8b6<=>f1c3',
   'address list': 'http://shop.fixture.localhost:3000/a<=>http://10.0.0.7/b',
   unused: 'anything',
@@ -37,6 +37,7 @@ test.each([
   ['app_url', 'https://shop.fixture.localhost/?contact=ada@shop.fixture.localhost'],
   ['custom_user_agent', 'Mozilla/5.0 (Linux; Android 14) Fixture/1.0 ünïcode'],
   ['custom_user_agent', ''],
+  ['allowed_external_urls', 'shop.fixture.co.uk<=>me.github.io<=>localhost'],
 ])('takes %s "%s"', (key, value) => {
   expect(checkSettingsMap(withEntry(key, value))).toEqual({ errors: [], warnings: [] });
 });
@@ -92,6 +93,11 @@ test.each([
     'a user agent with a tab',
     withEntry('custom_user_agent', 'Tab\there'),
     'custom_user_agent = "Tab\\there": expected one line of printable text; not a control character (U+0009 at position 3)',
+  ],
+  [
+    'link patterns that are public suffixes',
+    withEntry('allowed_external_urls', 'shop.fixture.localhost<=>co.uk<=>github.io'),
+    'allowed_external_urls = "shop.fixture.localhost<=>co.uk<=>github.io": expected link patterns of sites, like "example.co.uk"; not the public suffix "co.uk", "github.io", under which every site would stay in the app with its bridge',
   ],
   [
     'a user agent with DEL',

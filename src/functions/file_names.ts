@@ -14,10 +14,10 @@ const RESERVED_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/
 const UNSAFE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 // Characters that show nothing themselves but change what the rest shows: direction overrides,
 // embeddings, isolates and marks turn "invoice\u202Efdp.exe" into "invoiceexe.pdf" on screen;
-// zero-width and other invisible format characters make two names that look the same differ.
-// Written out, surrogates included, rather than as \p{Cf}, for every JavaScript engine.
-const INVISIBLE_CHARACTERS =
-  /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40[\udc00-\udc7f]/g;
+// zero-width, filler and other invisible characters, format characters and variation selectors
+// make two names that look the same differ. By Unicode's own properties, so that every such
+// character is covered, not those of a list (Hermes and every engine here read them).
+const INVISIBLE_CHARACTERS = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Variation_Selector}]/gu;
 const COUNTED = /^(.*) \((\d+)\)$/;
 
 /** The name a download gets from its server, before the counter: see `nameFromServer`. */

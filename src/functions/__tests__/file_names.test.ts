@@ -82,6 +82,17 @@ describe('the name a download gets from its server', () => {
       'zwjshy.pdf',
     ],
     [ok('attachment; filename="tag\u{E0041}\u{E007F}.txt"'), 'https://s.example/x', 'tag.txt'],
+    // A variation selector, a grapheme joiner, a filler, a Mongolian selector, format characters.
+    [
+      ok('attachment; filename="re\uFE0Fp\u034Fo\u3164r\u180Bt\u{1D173}.\u{13430}pdf"'),
+      'https://s.example/x',
+      'report.pdf',
+    ],
+    [
+      ok('attachment; filename="\u{E0100}\u{1BCA0}caf\u00e9 \u4e2d.txt"'),
+      'https://s.example/x',
+      'caf\u00e9 \u4e2d.txt',
+    ],
     [ok('attachment; filename="\u200B.\u202Epdf"'), 'https://s.example/files/ok.txt', 'pdf'],
     [ok('attachment; filename="\u200B\u202E"'), 'https://s.example/x', GENERATED],
     [ok('attachment; filename="اسم ملف.pdf"'), 'https://s.example/x', 'اسم ملف.pdf'],
