@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { readIdentity } from '../plugins/app_identity';
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
+import { appLinksFor } from '../preview/links/app_links';
 import { findClosedPort } from '../preview/network/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
@@ -37,6 +39,17 @@ export async function openApp(
   });
   open.push(preview);
   return preview;
+}
+
+/**
+ * The app's own deep-link scheme on the tests' map with these keys changed, as the owner's
+ * identity makes it (its scheme, its package id or the site's host backwards): tests write links
+ * of the app's scheme through this, never as a literal, so that an identity of one's own keeps
+ * them passing.
+ */
+export function appScheme(changes: Record<string, string> = {}): string {
+  const identity = readIdentity(path.resolve(__dirname, '..'));
+  return appLinksFor({ ...fixtureSettings, ...changes }, identity).links.scheme;
 }
 
 /** For afterEach: a failed test must not leave its Chromium running. */
