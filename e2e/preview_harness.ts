@@ -70,10 +70,8 @@ export async function download(
     (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
     { since },
   );
+  // "complete" comes once the file is in shared Downloads and the app has written down where.
   const key = `download_task_${done.taskId}_file`;
-  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
   const recorded = preview.preference(key);
   if (recorded === null) throw new Error(`No ${key}`);
   return { taskId: done.taskId, path: recorded };

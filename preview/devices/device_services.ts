@@ -91,6 +91,7 @@ export class DeviceServices {
       case 'preferenceStore':
         if (message.method === 'getString') return this.preferences.getString(...message.args);
         await this.preferences.setString(...message.args);
+        this.downloads.fileRecorded(message.args[1]);
         return null;
       case 'cookieStore': {
         const cookies = await this.options.context.cookies(...message.args);

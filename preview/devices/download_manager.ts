@@ -48,6 +48,8 @@ interface TaskRecord {
   lastProgress: number;
   /** Why the latest try fell short, for the line that tells a failed download. */
   problem: string | null;
+  /** Whether "complete" has been told: the file saved and the app's record of it written. */
+  announced: boolean;
 }
 
 /**
@@ -105,6 +107,7 @@ export class HostDownloadManager {
       reports: 0,
       lastProgress: 0,
       problem: null,
+      announced: false,
     };
     this.tasks.set(task.taskId, record);
     await this.update(record, 'enqueued');
@@ -237,8 +240,26 @@ export class HostDownloadManager {
     if (status !== 'enqueued') {
       await this.notify(record, status === 'complete' ? 1 : 0);
     }
-    this.options.log.add({ type: 'download', taskId: record.task.taskId, status });
+    // A finished transfer is not yet a download a test can use: "complete" is told once the app
+    // has moved the file into shared Downloads and written down where it went (fileRecorded).
+    if (status !== 'complete') {
+      this.options.log.add({ type: 'download', taskId: record.task.taskId, status });
+    }
     await this.options.tell({ kind: 'taskStatus', taskId: record.task.taskId, status });
+  }
+
+  /**
+   * The app wrote a value into its preferences: when it is the phone's path of a file this
+   * manager moved into shared Downloads, that download is complete, its file saved and on record.
+   */
+  fileRecorded(value: string): void {
+    for (const record of this.tasks.values()) {
+      const { moved } = record;
+      if (moved === null || record.announced) continue;
+      if (this.options.storage.phonePath(moved) !== value) continue;
+      record.announced = true;
+      this.options.log.add({ type: 'download', taskId: record.task.taskId, status: 'complete' });
+    }
   }
 
   private async notify(record: TaskRecord, progress: number): Promise<void> {
