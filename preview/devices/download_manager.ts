@@ -34,6 +34,8 @@ export interface DownloadManagerOptions {
   retryDelayMs?: number;
   /** The terminal: one line at each download's end. */
   print(line: string): void;
+  /** The profile is the run's own, removed at the end with every download in it. */
+  freshProfile?: boolean;
 }
 
 interface TaskRecord {
@@ -65,6 +67,7 @@ export class HostDownloadManager {
   private readonly client: HttpClient;
   // The worker's reports are handled one after the other, so the app hears them in their order.
   private reports: Promise<void> = Promise.resolve();
+  private freshProfileTold = false;
 
   constructor(private readonly options: DownloadManagerOptions) {
     this.client = new HttpClient(options.network);
@@ -144,7 +147,13 @@ export class HostDownloadManager {
       await fs.promises.unlink(record.staging);
       record.moved = target;
       const phonePath = this.options.storage.phonePath(target);
-      this.options.print(`preview: download of ${task.url} saved as ${phonePath}`);
+      this.options.print(
+        `preview: download of ${task.url} saved as ${phonePath} (on the desktop: ${target})`,
+      );
+      if (this.options.freshProfile && !this.freshProfileTold) {
+        this.freshProfileTold = true;
+        this.options.print(FRESH_PROFILE_NOTE);
+      }
       return phonePath;
     }
   }
@@ -291,6 +300,11 @@ export class HostDownloadManager {
     this.client.close();
   }
 }
+
+/** Said at the first download of a run without a profile of the user's own. */
+export const FRESH_PROFILE_NOTE =
+  "preview: the phone's storage is in this run's own profile, which goes when the preview ends, " +
+  'downloads and all: start it with --profile DIR (profileDir in the API) to keep them.';
 
 /** The terminal's line for a download that ended without a file. */
 function endLine(record: TaskRecord, status: TaskStatus): string {
