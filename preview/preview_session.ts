@@ -485,6 +485,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       channel: new WebViewChannel(id, this),
       position: () => this.position,
       appHolds: (kind) => this.permissions.status(kind) === 'granted',
+      frameSession: (frameId) => this.targets.sessionOf(frameId),
       print: this.print,
     });
     this.webViews.set(frameId, webView);
