@@ -111,7 +111,7 @@ describe('an https site of a local development authority', () => {
       }),
     );
     expect(lines).toContain(
-      `preview: ${start} failed to load: -11 net::ERR_CERT_AUTHORITY_INVALID`,
+      `preview: ${start} failed to load: -11 net::ERR_CERT_AUTHORITY_INVALID (a certificate from an authority the phone does not trust: trust a CA of your own with --ca FILE)`,
     );
   });
 });

@@ -6,6 +6,7 @@ import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
 import { readIdentity } from '../plugins/app_identity';
 import { dialogLine, ExitDialogLines } from './phone/dialog_lines';
+import { loadErrorLine } from './web_view/load_error_line';
 import { shellUrlFor } from './shell/shell_origin';
 import {
   ANSWER_CHECKS,
@@ -536,9 +537,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.phone.ended) return;
     this.log.add({ type: 'report', webView, report });
     if (report.kind === 'loadError') {
-      this.print(
-        `preview: ${report.url ?? 'a page'} failed to load: ${report.code} ${report.message}`,
-      );
+      this.print(loadErrorLine(report.url, report.code, report.message));
     }
     await this.page.evaluate(
       (arg) => {
