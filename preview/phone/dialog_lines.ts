@@ -67,13 +67,21 @@ export function exitDialogLine(message: string, buttons: readonly DialogButton[]
  */
 export class ExitDialogLines {
   private showing = false;
+  // One look at a time: two overlapping looks would both see the dialog come.
+  private looks: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly page: Page,
     private readonly print: (line: string) => void,
   ) {}
 
-  async screenSettled(): Promise<void> {
+  screenSettled(): Promise<void> {
+    const look = this.looks.then(() => this.look());
+    this.looks = look.catch(() => undefined);
+    return look;
+  }
+
+  private async look(): Promise<void> {
     if (this.page.isClosed()) return;
     const dialog = this.page.getByTestId('exit-dialog');
     const shows = (await dialog.count()) > 0 && (await dialog.first().isVisible());
