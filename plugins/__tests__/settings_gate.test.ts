@@ -8,6 +8,9 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 
+// Each test starts a program of the project (the Expo CLI, npm, Prettier), cold in a busy run.
+jest.setTimeout(60_000);
+
 type Edit = (text: string) => string;
 
 /** A copy of the project with its own config files, to run the Expo CLI and the preview's CLI in. */

@@ -9,6 +9,9 @@ import { readSettingsJson, SETTINGS_FILE } from '../../plugins/settings_source';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 
+// Each test starts a program of the project (the Expo CLI, npm, Prettier), cold in a busy run.
+jest.setTimeout(60_000);
+
 test('npm run --silent print-settings prints the map alone, JSON from its first byte', async () => {
   const dir = await mkdtemp(path.join(tmpdir(), 'print-settings-'));
   try {

@@ -5,6 +5,9 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 
+// Each test starts a program of the project (the Expo CLI, npm, Prettier), cold in a busy run.
+jest.setTimeout(60_000);
+
 // The owner's own files are theirs to format: npm test checks what they say, not their layout.
 test.each(['config/settings.json', 'config/identity.json'])(
   'Prettier leaves %s alone',
