@@ -42,7 +42,9 @@ test('a blob made in the page is saved into the folder the user picks, with its 
   expect(fs.readFileSync(path.join(documents, name), 'utf8')).toMatch(
     /^Made in the page at \d{4}-\d\d-\d\dT[\d:.]+Z\n$/,
   );
-  expect(preview.consoleLines).toContain(`preview: page data saved as Documents/${name}`);
+  expect(preview.consoleLines).toContain(
+    `preview: page data saved as Documents/${name} (on the desktop: ${path.join(documents, name)})`,
+  );
 });
 
 test('a cancelled picker saves nothing, and the app goes on', async () => {

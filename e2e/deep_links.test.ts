@@ -1,13 +1,14 @@
-import { closeApps, isReport, openApp } from './preview_harness';
+import { appScheme, closeApps, isReport, openApp } from './preview_harness';
 
 afterEach(closeApps);
 
 const START = 'https://vantorell.example';
 const ON = { module_status_splash: '0', module_status_deeplink: '1' };
+const SCHEME = appScheme(ON);
 
 test('a link that starts the app opens its page in place of the start page', async () => {
   const preview = await openApp(ON, {
-    deepLink: 'example.vantorell://vantorell.example/text?from=mail#top',
+    deepLink: `${SCHEME}://vantorell.example/text?from=mail#top`,
   });
   await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/text'));
   expect(preview.siteFrame().url()).toBe('https://vantorell.example/text');
@@ -24,7 +25,7 @@ test('links that arrive while the app runs open their pages; unusable ones do no
   const since = preview.eventCount;
   await preview.sendDeepLink('https://vantorell.example:8443/text');
   await preview.home();
-  await preview.sendDeepLink('example.vantorell://app.vantorell.example/blog');
+  await preview.sendDeepLink(`${SCHEME}://app.vantorell.example/blog`);
   await preview.waitForEvent(isReport('loadStop', 'https://app.vantorell.example/blog'), { since });
   // The link brought the app back to the front.
   expect(preview.phone.inBackground).toBe(false);
@@ -61,7 +62,7 @@ test('links to another site that name the site in their path or query leave, and
       'https://example.org/offer?ref=vantorell.example',
     ],
     [
-      'example.vantorell://example.org/vantorell.example/login',
+      `${SCHEME}://example.org/vantorell.example/login`,
       'https://example.org/vantorell.example/login',
     ],
   ];

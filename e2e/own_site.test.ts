@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Preview, PreviewOptions } from '../preview';
+import { FRESH_PROFILE_NOTE } from '../preview/devices/download_manager';
 import { issueCertificates } from '../preview/network/tls';
 import { NOTES, OWN_TITLE, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, download, fileOf, isReport, openApp } from './preview_harness';
@@ -47,7 +48,11 @@ async function shownAndDownloaded(preview: Preview, lines: string[], start: stri
   // The page's cookie went with the download: the server wrote back what it got.
   expect(fs.readFileSync(fileOf(preview, notes.path), 'utf8')).toBe(`${NOTES}visitor=own\n`);
   const from = new URL('/files/notes.txt', start).href;
-  expect(lines).toContain(`preview: download of ${from} saved as ${notes.path}`);
+  expect(lines).toContain(
+    `preview: download of ${from} saved as ${notes.path} (on the desktop: ${fileOf(preview, notes.path)})`,
+  );
+  // The run's profile goes at its end: the first download says how to keep them.
+  expect(lines).toContain(FRESH_PROFILE_NOTE);
 }
 
 test.each([
@@ -106,7 +111,7 @@ describe('an https site of a local development authority', () => {
       }),
     );
     expect(lines).toContain(
-      `preview: ${start} failed to load: -11 net::ERR_CERT_AUTHORITY_INVALID`,
+      `preview: ${start} failed to load: -11 net::ERR_CERT_AUTHORITY_INVALID (a certificate from an authority the phone does not trust: trust a CA of your own with --ca FILE)`,
     );
   });
 });

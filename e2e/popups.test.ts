@@ -130,14 +130,14 @@ describe('with popups off, a new window loads in the web view as any navigation 
     expect(preview.siteFrame().url()).toBe(opener);
   });
 
-  test('window.open() without a URL changes nothing', async () => {
+  test("window.open() without a URL gives the page's own window, which its script then writes", async () => {
     const preview = await onPopupsPage('0');
     const since = preview.eventCount;
     await preview.siteFrame().click('#open-blank');
-    await sleep(500);
-    expect(await preview.siteFrame().textContent('#popup-result')).toContain('refused');
-    expect(preview.events.slice(since)).toEqual([]);
-    expect(preview.siteFrame().url()).toBe(POPUPS);
+    // Not null, as Chromium without multiple windows has it: the page sees no blocked popup, and
+    // what it writes into "the new window" goes into its own.
+    await preview.siteFrame().getByText('Written by its opener').waitFor();
+    expect(preview.events.slice(since).some(isNewWindow)).toBe(false);
     expect(preview.context.pages()).toHaveLength(1);
     expect(await layer(preview, 'popup-dialog').count()).toBe(0);
   });

@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { readIdentity } from '../plugins/app_identity';
 import { startPreview, type Preview, type PreviewEvent, type PreviewOptions } from '../preview';
+import { appLinksFor } from '../preview/links/app_links';
 import { findClosedPort } from '../preview/network/closed_port';
 import type { WebViewReport } from '../src/platform/preview/protocol';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
@@ -39,6 +41,17 @@ export async function openApp(
   return preview;
 }
 
+/**
+ * The app's own deep-link scheme on the tests' map with these keys changed, as the owner's
+ * identity makes it (its scheme, its package id or the site's host backwards): tests write links
+ * of the app's scheme through this, never as a literal, so that an identity of one's own keeps
+ * them passing.
+ */
+export function appScheme(changes: Record<string, string> = {}): string {
+  const identity = readIdentity(path.resolve(__dirname, '..'));
+  return appLinksFor({ ...fixtureSettings, ...changes }, identity).links.scheme;
+}
+
 /** For afterEach: a failed test must not leave its Chromium running. */
 export async function closeApps(): Promise<void> {
   await Promise.all(open.splice(0).map((preview) => preview.stop()));
@@ -57,10 +70,8 @@ export async function download(
     (event): event is DownloadEvent => event.type === 'download' && event.status === 'complete',
     { since },
   );
+  // "complete" comes once the file is in shared Downloads and the app has written down where.
   const key = `download_task_${done.taskId}_file`;
-  for (let i = 0; i < 100 && preview.preference(key) === null; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
   const recorded = preview.preference(key);
   if (recorded === null) throw new Error(`No ${key}`);
   return { taskId: done.taskId, path: recorded };

@@ -1,6 +1,6 @@
 import type { Preview } from '../preview';
 import { startOwnSite, type OwnSite } from './fixtures/own_site';
-import { closeApps, isReport, openApp } from './preview_harness';
+import { appScheme, closeApps, isReport, openApp } from './preview_harness';
 
 let own: OwnSite;
 let start: string;
@@ -45,11 +45,11 @@ test('a deep link with a port is dropped, and one of another site is handed on: 
   );
   await preview.sendDeepLink('https://example.org/offer');
   // The menus' hosts of the map follow the site's own in the list of what the app opens.
-  expect(lines).toContainEqual(
-    expect.stringMatching(
-      /^preview: deep link https:\/\/example\.org\/offer is not the app's \(it opens localhost\.shop:, http\(s\):\/\/shop\.localhost(, [^,]+)* links\): handed to the phone$/,
-    ),
-  );
+  const scheme = appScheme({ app_url: start, module_status_deeplink: '1' });
+  const said = `preview: deep link https://example.org/offer is not the app's (it opens ${scheme}:, http(s)://shop.localhost`;
+  expect(
+    lines.filter((l) => l.startsWith(said) && l.endsWith(' links): handed to the phone')),
+  ).toHaveLength(1);
   expect(await line(lines, (l) => l.includes('handed to Browser'))).toBe(
     'preview: https://example.org/offer handed to Browser',
   );

@@ -67,4 +67,19 @@ test('a settings change restarts the app on the new map with no build; a broken 
   await printedLine(/circle_loader_color = "#0a6e5": expected/, since);
   expect(printed.slice(since).join('\n')).toContain('but the app keeps its map');
   expect(await title('Watched title two')?.isVisible()).toBe(true);
+
+  // Mended back to the map the app runs on: said so, and nothing restarts.
+  since = printed.length;
+  const restarts = () =>
+    preview?.events.filter((event) => event.type === 'appRestarted').length ?? 0;
+  const restartsBefore = restarts();
+  fs.writeFileSync(
+    changes,
+    JSON.stringify({ ...FIRST, app_bar_default_title: 'Watched title two' }),
+  );
+  await printedLine(
+    /changes\.json mended: the map is the one the app runs on, nothing to restart\./,
+    since,
+  );
+  expect(restarts()).toBe(restartsBefore);
 });

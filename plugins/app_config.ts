@@ -52,11 +52,16 @@ const withAndroidBuildStop: ConfigPlugin<string> = (config, reason) =>
  * only an Android build: the preview's web build reads the same config and must open any site,
  * localhost included.
  */
-export function appConfig(map: Settings, identity: AppIdentity): ExpoConfig {
+export function appConfig(
+  map: Settings,
+  identity: AppIdentity,
+  { androidProject = false }: { androidProject?: boolean } = {},
+): ExpoConfig {
   try {
     return configOn(map, identity, androidAppSettings(map, identity));
   } catch (error) {
-    if (!(error instanceof AndroidIdentityError)) throw error;
+    // Making the Android project itself, the fault stops it here, before anything is written.
+    if (!(error instanceof AndroidIdentityError) || androidProject) throw error;
     const standIn = { ...identity, android_package: STAND_IN_PACKAGE, scheme: '' };
     return withAndroidBuildStop(
       configOn(map, identity, androidAppSettings(map, standIn)),

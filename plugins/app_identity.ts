@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { parseSettingsJson } from '../src/settings_check';
+
 /** Where the owner names their app; the build's messages point here. */
 export const IDENTITY_FILE = 'config/identity.json';
 
@@ -42,8 +44,11 @@ const PACKAGE_PART = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 const URI_SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
+/** A fault of the identity file: the build stops with its message alone. */
+export class IdentityError extends Error {}
+
 /** A fault of the Android identity: it stops an Android build, not the preview's web build. */
-export class AndroidIdentityError extends Error {}
+export class AndroidIdentityError extends IdentityError {}
 
 /** Why a package id cannot be used, or null when it can. */
 export function packageIdFault(id: string): string | null {
@@ -98,7 +103,7 @@ export function androidPackageId(identity: AppIdentity, appUrl: string): string 
   if (set !== '') {
     const fault = packageIdFault(set);
     if (fault !== null) {
-      throw new Error(
+      throw new IdentityError(
         `${IDENTITY_FILE}: android_package "${set}" is not a valid package id: ${fault}`,
       );
     }
@@ -163,8 +168,9 @@ const TEXT_KEYS = [
 /** Reads and checks the identity file of the project in `root`; a fault stops the build. */
 export function readIdentity(root: string): AppIdentity {
   const file = path.join(root, IDENTITY_FILE);
-  const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof raw !== 'object' || raw === null) throw new Error(`${IDENTITY_FILE}: not an object`);
+  const raw: unknown = parseSettingsJson(readFileSync(file, 'utf8'), IDENTITY_FILE);
+  if (typeof raw !== 'object' || raw === null)
+    throw new IdentityError(`${IDENTITY_FILE}: not an object`);
   const entries = raw as Record<string, unknown>;
   const wrongType = [
     ...TEXT_KEYS.filter((key) => typeof entries[key] !== 'string').map(
@@ -172,9 +178,9 @@ export function readIdentity(root: string): AppIdentity {
     ),
     ...(typeof entries.version_code === 'number' ? [] : ['version_code is not a number']),
   ];
-  if (wrongType.length > 0) throw new Error(`${IDENTITY_FILE}: ${wrongType.join('; ')}`);
+  if (wrongType.length > 0) throw new IdentityError(`${IDENTITY_FILE}: ${wrongType.join('; ')}`);
   const identity = entries as unknown as AppIdentity;
   const found = problems(identity, root);
-  if (found.length > 0) throw new Error(`${IDENTITY_FILE}: ${found.join('; ')}`);
+  if (found.length > 0) throw new IdentityError(`${IDENTITY_FILE}: ${found.join('; ')}`);
   return identity;
 }

@@ -1,3 +1,6 @@
+// First: a JSON slip in the owner's files stops the CLI with one line, not a loader's stack.
+import '../plugins/config_text_gate';
+
 import path from 'node:path';
 import readline from 'node:readline';
 

@@ -97,6 +97,7 @@ type Waiter = { test: (event: PreviewEvent) => boolean; resolve: (event: Preview
 export class EventLog {
   private readonly ring = new Ring<PreviewEvent>(EVENTS_KEPT, EVENT_LOG_KEPT);
   private waiters: Waiter[] = [];
+  private listeners: ((event: PreviewEvent) => void)[] = [];
 
   /** The newest events, oldest first. */
   get events(): PreviewEvent[] {
@@ -114,6 +115,15 @@ export class EventLog {
     const [ready, waiting] = partition(this.waiters, (waiter) => waiter.test(event));
     this.waiters = waiting;
     ready.forEach((waiter) => waiter.resolve(event));
+    for (const listener of this.listeners) listener(event);
+  }
+
+  /** Hears every event from now on, as it is added; the function returned stops that. */
+  listen(listener: (event: PreviewEvent) => void): () => void {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== listener);
+    };
   }
 
   /**

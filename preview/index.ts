@@ -317,6 +317,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       outputDir: options.outputDir === undefined ? null : path.resolve(options.outputDir),
       settings: runsOn,
       profileDir,
+      freshProfile: profile !== null,
       sdkLevel: options.sdkLevel ?? DEFAULT_SDK_LEVEL,
       initialLink: options.deepLink ?? null,
       position: options.position ?? DEFAULT_POSITION,

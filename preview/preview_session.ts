@@ -5,6 +5,8 @@ import type { BrowserContext, CDPSession, Disposable, Frame, Page } from 'playwr
 import type { WebViewOptions } from '../src/ports/web_view';
 import type { Settings } from '../src/settings';
 import { readIdentity } from '../plugins/app_identity';
+import { dialogLine, ExitDialogLines } from './phone/dialog_lines';
+import { loadErrorLine } from './web_view/load_error_line';
 import { shellUrlFor } from './shell/shell_origin';
 import {
   ANSWER_CHECKS,
@@ -77,6 +79,8 @@ export interface SessionOptions {
   /** The settings map the app runs on. */
   settings: Settings;
   profileDir: string;
+  /** The profile is the run's own, removed when the preview stops. */
+  freshProfile: boolean;
   /** The Android API level the phone plays. */
   sdkLevel: number;
   /** The link the app is started with, or null. */
@@ -127,6 +131,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
   private readonly identity = readIdentity(path.resolve(__dirname, '..'));
   private readonly popups: PopupWindows;
   private readonly fileInputs: FileInputs;
+  private readonly exitDialogLines: ExitDialogLines;
 
   constructor(private readonly options: SessionOptions) {
     this.page = options.page;
@@ -185,8 +190,15 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       changed: () => this.screenChanged(),
       mayNotify: () => this.permissions.status('notification') === 'granted',
       print: this.print,
+      freshProfile: options.freshProfile,
     });
     this.fileInputs = new FileInputs(this.devices.picker, this.print);
+    // Each dialog that waits for an answer says so on the terminal, with the commands for it.
+    this.log.listen((event) => {
+      const line = dialogLine(event);
+      if (line !== null) this.print(line);
+    });
+    this.exitDialogLines = new ExitDialogLines(options.page, this.print);
     this.apps = new PhoneApps(this.log, (text) => this.phone.showNotice(text), this.print);
     this.dialog = new PermissionDialog(options.page, options.scripts.permissionDialog);
     this.permissions = this.permissionsFor(options.settings);
@@ -475,6 +487,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       channel: new WebViewChannel(id, this),
       position: () => this.position,
       appHolds: (kind) => this.permissions.status(kind) === 'granted',
+      frameSession: (frameId) => this.targets.sessionOf(frameId),
       print: this.print,
     });
     this.webViews.set(frameId, webView);
@@ -528,9 +541,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
     if (this.phone.ended) return;
     this.log.add({ type: 'report', webView, report });
     if (report.kind === 'loadError') {
-      this.print(
-        `preview: ${report.url ?? 'a page'} failed to load: ${report.code} ${report.message}`,
-      );
+      this.print(loadErrorLine(report.url, report.code, report.message));
     }
     await this.page.evaluate(
       (arg) => {
@@ -594,6 +605,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       case 'resume':
         return this.phone.ended ? this.launch() : this.phone.resume();
       case 'screen':
+        inBackground(this.exitDialogLines.screenSettled(), this.print);
         return this.screenChanged();
     }
   }

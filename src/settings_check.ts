@@ -1,3 +1,4 @@
+import { linkPatternParts } from './functions/link_pattern';
 import { publicSuffixPatterns } from './functions/public_suffix_patterns';
 import {
   iconFromCodePoint,
@@ -151,6 +152,22 @@ export function nearestKey(key: string): string {
 const shown = (key: string, value: unknown) =>
   `${key} = ${JSON.stringify(typeof value === 'string' ? withPasswordMasked(value) : value)}`;
 
+/**
+ * With open_external_url_only "1" an entry of allowed_external_urls keeps the addresses on its
+ * host in the app: one without a host ("/docs", "?ref=app") keeps none, though it reads as if it
+ * kept the addresses that contain it (as it does with "2").
+ */
+function hostlessPatternWarnings(map: Readonly<Record<string, unknown>>): string[] {
+  const entries = map.allowed_external_urls;
+  if (map.open_external_url_only !== '1' || typeof entries !== 'string') return [];
+  return splitItems(entries)
+    .filter((entry) => entry.trim() !== '' && linkPatternParts(entry.trim()).authority === '')
+    .map(
+      (entry) =>
+        `${shown('allowed_external_urls', entries)}: the entry ${JSON.stringify(entry)} names no host, so with open_external_url_only "1" it keeps no address in the app; an entry is a host, with a port and the start of a path when it likes, like "partner.example/docs"`,
+    );
+}
+
 /** Checks every entry of a map against the table of known keys. */
 export function checkSettingsMap(map: Readonly<Record<string, unknown>>): SettingsReport {
   const report: SettingsReport = { errors: [], warnings: [] };
@@ -178,6 +195,7 @@ export function checkSettingsMap(map: Readonly<Record<string, unknown>>): Settin
       }
     }
   }
+  report.warnings.push(...hostlessPatternWarnings(map));
   for (const keys of MATCHED_LISTS) {
     const present = keys.filter((key) => typeof map[key] === 'string');
     const lengths = present.map((key) => splitItems(String(map[key])).length);

@@ -73,16 +73,16 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
       "The user agent the web view sends. Empty keeps the web view's own user agent.",
     ),
     open_external_url_only: choice(
-      'Which links stay in the app and which open in another app (the browser), by the link patterns: the domain of app_url (for "1") and the entries of allowed_external_urls.',
+      'Which links stay in the app and which open in another app (the browser): for "1" by host (the site of app_url and the hosts of allowed_external_urls), for "2" by the text of the entries of allowed_external_urls.',
       {
         '0': 'every web address stays in the app',
-        '1': 'only addresses that contain a link pattern stay in the app; the others open outside',
-        '2': 'addresses that contain a link pattern open outside; every other one stays in the app',
+        '1': "only addresses on the site of app_url (the name its host is registered under, and that name's subdomains) or on the host of an entry of allowed_external_urls stay in the app; the others open outside",
+        '2': 'addresses that contain an entry of allowed_external_urls anywhere open outside; every other one stays in the app',
       },
       '0',
     ),
     allowed_external_urls: list(
-      'Link patterns for open_external_url_only: parts of addresses (such as a domain), separated by <=>. Empty entries are left out. A public suffix (com, co.uk, github.io) is refused: every site under it would match.',
+      'Link patterns for open_external_url_only, separated by <=>. With "1" each entry is a host (with its subdomains), with a port and the start of a path when it likes: "partner.example", "localhost:3000", "partner.example/docs"; the settings check warns of an entry without a host, which would keep nothing. With "2" an entry is any part of an address. A public suffix (com, co.uk, github.io) is refused: every site under it would match. Empty entries are left out.',
     ),
     allow_opening_popup_window: on(
       'Whether pages may open new windows.',
@@ -122,7 +122,7 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
       'the app opens no links',
     ),
     allow_in_app_file_downloading: on(
-      'Where downloads go.',
+      'Where downloads go, in the preview. On Android the web view\'s library hands every download to the system\'s download manager itself, whatever the value (see "On Android" in the README); there the switch only declares the storage and notification permissions.',
       'the app downloads files itself, into Downloads, with a notification',
       'the download address is handed to another app (the browser)',
     ),
@@ -215,9 +215,9 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
   },
   'Exit confirmation': {
     exit_on_double_click: on(
-      'What pressing back on the first page does.',
-      'a second press within a second asks whether to close the app',
-      'back closes the app',
+      'What a second press of back within a second does, on every page.',
+      'a second press within a second of the first asks whether to close the app, on any page (the first press steps back as ever)',
+      'back steps the page back, and closes the app where the page cannot step back',
     ),
     exit_on_double_click_message: text('The question of the exit dialog.'),
     exit_on_double_click_confirm_btn_text: text('The button that closes the app.'),

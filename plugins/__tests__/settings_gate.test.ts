@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,8 +8,13 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 
-/** A copy of the project with its own config/settings.json, to run the Expo CLI in. */
-async function projectWith(edit: (map: Record<string, string>) => string): Promise<string> {
+// Each test starts a program of the project (the Expo CLI, npm, Prettier), cold in a busy run.
+jest.setTimeout(60_000);
+
+type Edit = (text: string) => string;
+
+/** A copy of the project with its own config files, to run the Expo CLI and the preview's CLI in. */
+async function projectWith(edits: Partial<Record<'settings' | 'identity', Edit>>): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'settings-gate-'));
   for (const entry of [
     'package.json',
@@ -18,39 +23,105 @@ async function projectWith(edit: (map: Record<string, string>) => string): Promi
     'config',
     'plugins',
     'src',
+    'preview',
+    'assets',
   ]) {
     await cp(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  const file = path.join(dir, 'config', 'settings.json');
-  const map = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
-  await writeFile(file, edit(map));
+  for (const [file, edit] of Object.entries(edits)) {
+    const target = path.join(dir, 'config', `${file}.json`);
+    await writeFile(target, edit(await readFile(target, 'utf8')));
+  }
   return dir;
+}
+
+function withValues(changes: Record<string, unknown>): Edit {
+  return (text) => JSON.stringify({ ...JSON.parse(text), ...changes }, null, 2);
+}
+
+// A comma left out after the first entry.
+const commaLeftOut: Edit = (text) => text.replace(/,\n/, '\n');
+
+/** The message alone: no stack line, nothing twice. */
+function expectOneMessage(stderr: string, message: RegExp): void {
+  const lines = stderr.trim().split('\n');
+  expect(lines.join('\n')).toMatch(message);
+  expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+  expect(stderr.match(new RegExp(message.source, 'g'))).toHaveLength(1);
 }
 
 test.each([
   [
-    'a five-digit colour',
-    (map: Record<string, string>) =>
-      JSON.stringify({ ...map, circle_loader_color: '#0a6e5' }, null, 2),
-    'circle_loader_color = "#0a6e5": expected "#" and six hexadecimal digits',
+    'a five-digit colour in the settings',
+    { settings: withValues({ circle_loader_color: '#0a6e5' }) },
+    /circle_loader_color = "#0a6e5": expected "#" and six hexadecimal digits/,
   ],
   [
-    'a comma before the end',
-    (map: Record<string, string>) => `${JSON.stringify(map, null, 2).slice(0, -2)},\n}\n`,
-    /config\/settings\.json:\d+:1: not valid JSON/,
+    'a comma left out in the settings',
+    { settings: commaLeftOut },
+    /^config\/settings\.json:\d+:\d+: not valid JSON: /,
   ],
-])(
-  'prebuild stops on %s in config/settings.json, before making anything',
-  async (_name, edit, message) => {
-    const dir = await projectWith(edit);
+  [
+    'a comma left out in the identity',
+    { identity: commaLeftOut },
+    /^config\/identity\.json:\d+:\d+: not valid JSON: /,
+  ],
+  [
+    'a version code of 0',
+    { identity: withValues({ version_code: 0 }) },
+    /^config\/identity\.json: version_code 0 is not a whole number/,
+  ],
+  [
+    'a site on localhost and no package id',
+    {
+      settings: withValues({ app_url: 'http://localhost:3000/' }),
+      identity: withValues({ android_package: '', scheme: '' }),
+    },
+    /^The host of app_url "http:\/\/localhost:3000\/" gives no valid Android package id\. Set one in config\/identity\.json/,
+  ],
+] as const)(
+  'prebuild stops on %s with one message, before it clears or writes android/',
+  async (_name, edits, message) => {
+    const dir = await projectWith(edits);
     try {
-      const prebuild = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-        cwd: dir,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      });
-      await expect(prebuild).rejects.toMatchObject({ stderr: expect.stringMatching(message) });
-      expect(existsSync(path.join(dir, 'android'))).toBe(false);
+      // A project made before, which a --clean prebuild would clear first.
+      await mkdir(path.join(dir, 'android'));
+      await writeFile(path.join(dir, 'android', 'kept'), '');
+      const prebuild = run(
+        'npx',
+        ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+        { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+      );
+      const failure: unknown = await prebuild.then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ code: 1 });
+      expectOneMessage((failure as { stderr: string }).stderr, message);
+      expect(existsSync(path.join(dir, 'android', 'kept'))).toBe(true);
+      expect(existsSync(path.join(dir, 'android', 'app'))).toBe(false);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+);
+
+test.each([
+  ['settings', /^config\/settings\.json:\d+:\d+: not valid JSON: /],
+  ['identity', /^config\/identity\.json:\d+:\d+: not valid JSON: /],
+] as const)(
+  "a JSON slip in config/%s.json stops the preview's CLI with one line",
+  async (file, message) => {
+    const dir = await projectWith({ [file]: commaLeftOut });
+    try {
+      const cli = run('npx', ['tsx', 'preview/cli.ts', '--print-settings'], { cwd: dir });
+      const failure: unknown = await cli.then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ code: 1, stdout: '' });
+      expectOneMessage((failure as { stderr: string }).stderr, message);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

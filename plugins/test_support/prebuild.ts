@@ -56,7 +56,13 @@ export async function prebuild<T>(
     await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
     await writeFile(
       path.join(dir, 'app.config.ts'),
-      `import 'tsx/cjs';\nimport { appConfig } from './plugins/app_config';\nexport default appConfig(${JSON.stringify(map)}, ${JSON.stringify(identity)});\n`,
+      [
+        "import 'tsx/cjs';",
+        "import { appConfig } from './plugins/app_config';",
+        "import { configOrStop, makesAndroidProject } from './plugins/config_faults';",
+        `export default configOrStop(() => appConfig(${JSON.stringify(map)}, ${JSON.stringify(identity)}, { androidProject: makesAndroidProject(process.argv.slice(2)) }));`,
+        '',
+      ].join('\n'),
     );
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,

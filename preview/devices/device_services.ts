@@ -30,6 +30,8 @@ export interface DeviceServicesOptions {
   print(line: string): void;
   retryDelayMs?: number;
   print(line: string): void;
+  /** The profile is the run's own, removed at the end. */
+  freshProfile?: boolean;
 }
 
 /**
@@ -63,6 +65,7 @@ export class DeviceServices {
       mayNotify: options.mayNotify,
       retryDelayMs: options.retryDelayMs,
       print: options.print,
+      freshProfile: options.freshProfile,
     });
   }
 
@@ -91,6 +94,7 @@ export class DeviceServices {
       case 'preferenceStore':
         if (message.method === 'getString') return this.preferences.getString(...message.args);
         await this.preferences.setString(...message.args);
+        this.downloads.fileRecorded(message.args[1]);
         return null;
       case 'cookieStore': {
         const cookies = await this.options.context.cookies(...message.args);
@@ -136,7 +140,7 @@ export class DeviceServices {
       this.options.print(`preview: page data not saved: ${shown} is there already`);
       return null;
     }
-    this.options.print(`preview: page data saved as ${shown}`);
+    this.options.print(`preview: page data saved as ${shown} (on the desktop: ${file})`);
     return `${request.directory.uri}/document/${encodeURIComponent(
       `primary:${path.relative(this.storage.shared, file).split(path.sep).join('/')}`,
     )}`;

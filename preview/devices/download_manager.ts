@@ -34,6 +34,8 @@ export interface DownloadManagerOptions {
   retryDelayMs?: number;
   /** The terminal: one line at each download's end. */
   print(line: string): void;
+  /** The profile is the run's own, removed at the end with every download in it. */
+  freshProfile?: boolean;
 }
 
 interface TaskRecord {
@@ -48,6 +50,8 @@ interface TaskRecord {
   lastProgress: number;
   /** Why the latest try fell short, for the line that tells a failed download. */
   problem: string | null;
+  /** Whether "complete" has been told: the file saved and the app's record of it written. */
+  announced: boolean;
 }
 
 /**
@@ -63,6 +67,7 @@ export class HostDownloadManager {
   private readonly client: HttpClient;
   // The worker's reports are handled one after the other, so the app hears them in their order.
   private reports: Promise<void> = Promise.resolve();
+  private freshProfileTold = false;
 
   constructor(private readonly options: DownloadManagerOptions) {
     this.client = new HttpClient(options.network);
@@ -105,6 +110,7 @@ export class HostDownloadManager {
       reports: 0,
       lastProgress: 0,
       problem: null,
+      announced: false,
     };
     this.tasks.set(task.taskId, record);
     await this.update(record, 'enqueued');
@@ -141,7 +147,13 @@ export class HostDownloadManager {
       await fs.promises.unlink(record.staging);
       record.moved = target;
       const phonePath = this.options.storage.phonePath(target);
-      this.options.print(`preview: download of ${task.url} saved as ${phonePath}`);
+      this.options.print(
+        `preview: download of ${task.url} saved as ${phonePath} (on the desktop: ${target})`,
+      );
+      if (this.options.freshProfile && !this.freshProfileTold) {
+        this.freshProfileTold = true;
+        this.options.print(FRESH_PROFILE_NOTE);
+      }
       return phonePath;
     }
   }
@@ -237,8 +249,26 @@ export class HostDownloadManager {
     if (status !== 'enqueued') {
       await this.notify(record, status === 'complete' ? 1 : 0);
     }
-    this.options.log.add({ type: 'download', taskId: record.task.taskId, status });
+    // A finished transfer is not yet a download a test can use: "complete" is told once the app
+    // has moved the file into shared Downloads and written down where it went (fileRecorded).
+    if (status !== 'complete') {
+      this.options.log.add({ type: 'download', taskId: record.task.taskId, status });
+    }
     await this.options.tell({ kind: 'taskStatus', taskId: record.task.taskId, status });
+  }
+
+  /**
+   * The app wrote a value into its preferences: when it is the phone's path of a file this
+   * manager moved into shared Downloads, that download is complete, its file saved and on record.
+   */
+  fileRecorded(value: string): void {
+    for (const record of this.tasks.values()) {
+      const { moved } = record;
+      if (moved === null || record.announced) continue;
+      if (this.options.storage.phonePath(moved) !== value) continue;
+      record.announced = true;
+      this.options.log.add({ type: 'download', taskId: record.task.taskId, status: 'complete' });
+    }
   }
 
   private async notify(record: TaskRecord, progress: number): Promise<void> {
@@ -270,6 +300,11 @@ export class HostDownloadManager {
     this.client.close();
   }
 }
+
+/** Said at the first download of a run without a profile of the user's own. */
+export const FRESH_PROFILE_NOTE =
+  "preview: the phone's storage is in this run's own profile, which goes when the preview ends, " +
+  'downloads and all: start it with --profile DIR (profileDir in the API) to keep them.';
 
 /** The terminal's line for a download that ended without a file. */
 function endLine(record: TaskRecord, status: TaskStatus): string {

@@ -93,8 +93,9 @@ function webViewPage(): Window {
 /**
  * As Android's web view does without multiple windows: a new window's URL loads in the web view's
  * own page, asked of the app like any other navigation, and a window without a URL does nothing.
- * window.open gives null, as the page that called it is on its way out. Script may then open no
- * window without the user's gesture, as with multiple windows off the app lets it open none.
+ * window.open gives the web view's own page, the window the URL goes to, as Chromium there does:
+ * a page that tests its result for null sees no blocked popup. Script may open no window without
+ * the user's gesture, as with multiple windows off the app lets it open none: then it gets null.
  */
 export function loadWindowsInWebView(): void {
   const open = window.open.bind(window);
@@ -107,9 +108,10 @@ export function loadWindowsInWebView(): void {
     if (target !== undefined && !isNewWindowTarget(target)) return open(url, target, features);
     const text = url === undefined ? '' : String(url);
     if (!navigator.userActivation.isActive) return null;
-    if (text === '' || text === 'about:blank' || !URL.canParse(text, document.baseURI)) return null;
+    const page = webViewPage();
+    if (text === '' || text === 'about:blank' || !URL.canParse(text, document.baseURI)) return page;
     load(new URL(text, document.baseURI).href);
-    return null;
+    return page;
   };
   onNewWindowLink((link) => load(link.href));
 }

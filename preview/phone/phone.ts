@@ -185,6 +185,25 @@ export class Phone {
       throw new Error(`${x},${y} is off the screen (${width} by ${height})`);
     }
     this.log.add({ type: 'tap', x, y });
+    // A tap whose handler opens a page's dialog is done once the dialog shows: Chromium answers
+    // the release only when the handler has returned, and the handler waits for the answer.
+    let stopListening = () => {};
+    const dialogShown = new Promise<void>((resolve) => {
+      stopListening = this.log.listen((event) => {
+        if (event.type === 'scriptDialog') resolve();
+      });
+    });
+    const pressed = this.pressAndRelease(x, y);
+    try {
+      await Promise.race([pressed, dialogShown]);
+    } finally {
+      stopListening();
+    }
+    // Once the dialog is answered, the release's answer comes; a failure then is nobody's news.
+    pressed.catch(() => undefined);
+  }
+
+  private async pressAndRelease(x: number, y: number): Promise<void> {
     // A press and a release where the finger is, without a pointer moving in from elsewhere:
     // a move would first go to whatever the pointer was last over, maybe a page busy in script.
     for (const type of ['mousePressed', 'mouseReleased'] as const) {

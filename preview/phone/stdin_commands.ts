@@ -7,8 +7,9 @@ import type { PermissionChoice, Preview } from '../index';
 export const COMMANDS =
   'back, home, rotate, keyboard, keyboard hide, screenshot, link URL, open URL, tap X Y, launch, ' +
   'allow, deny, dont-ask-again (the permission dialog), ' +
-  "ok, cancel, prompt-answer TEXT (the page's dialog; cancel also closes the file chooser), " +
-  "file PATH... (files of the phone's storage for the open file chooser), quit";
+  "ok, cancel, prompt-answer TEXT (the page's dialog; cancel also closes the file chooser and " +
+  "the folder picker), file PATH... (files of the phone's storage for the open file chooser), " +
+  'folder PATH (a folder of it for the open folder picker), quit';
 
 const DIALOG_ANSWERS: Readonly<Record<string, PermissionChoice>> = {
   allow: 'allow',
@@ -70,13 +71,19 @@ export async function command(preview: Preview, line: string, outputDir: string)
       return;
     case 'file':
       return preview.chooseFiles(rest.filter((relative) => relative !== ''));
+    case 'folder':
+      // The rest of the line: a folder's name may hold spaces.
+      return preview.chooseFolder(line.replace(/^\s*folder\s?/, '').trim());
     case 'cancel':
       // The page's dialog lies over whatever else shows: it takes the cancel first, and the file
       // chooser only when no dialog comes.
       return preview.dialogs
         .answer('cancel', { timeoutMs: 1000 })
         .catch(() => preview.cancelFileChooser())
-        .catch(() => console.log('No dialog of the page and no file chooser shows.'));
+        .catch(() => preview.cancelFolderPicker())
+        .catch(() =>
+          console.log('No dialog of the page, no file chooser and no folder picker shows.'),
+        );
     default:
       console.log(`Commands: ${COMMANDS}`);
   }

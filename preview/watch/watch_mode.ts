@@ -121,6 +121,8 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
     follow(first, initial, relaunch) {
       let preview = first;
       let settings = initial;
+      // Whether the last change left the settings with an error, so that mending it is told.
+      let broken = false;
       const settingsChanged = async (names: string[]) => {
         const started = performance.now();
         let next: Record<string, string>;
@@ -129,9 +131,19 @@ export async function prepareWatch({ changesFile, print }: WatchOptions): Promis
         } catch (error) {
           const why = error instanceof Error ? error.message : String(error);
           print(`${names.join(', ')} changed, but the app keeps its map:\n${why}`);
+          broken = true;
           return;
         }
-        if (sameMap(next, settings)) return;
+        const mended = broken;
+        broken = false;
+        if (sameMap(next, settings)) {
+          if (mended) {
+            print(
+              `${names.join(', ')} mended: the map is the one the app runs on, nothing to restart.`,
+            );
+          }
+          return;
+        }
         if (shellUrlFor(next.app_url ?? '') !== shellUrlFor(settings.app_url ?? '')) {
           print(
             `${names.join(', ')} changed: app_url is on another site, the preview starts again ...`,

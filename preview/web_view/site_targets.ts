@@ -94,6 +94,11 @@ export class SiteTargets {
     await Promise.all(this.sessions().map((session) => session.send(method, params)));
   };
 
+  /** The session of the frame's own process, or null while it runs in the shell's. */
+  sessionOf(frameId: string): CDPSession | null {
+    return this.frames.get(frameId)?.session ?? null;
+  }
+
   private sessions(): CDPSession[] {
     return [this.options.pageSession, ...[...this.frames.values()].map((f) => f.session)];
   }

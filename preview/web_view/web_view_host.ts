@@ -8,7 +8,7 @@ import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { EdgeSwipe } from '../../src/functions/edge_swipe';
 import type { PageMessage } from './page_messages';
 import { PagePermissions, type MediaKind, type Position } from './page_permissions';
-import { evaluateAsAndroid } from '../page_scripts/evaluate';
+import { evaluateWithoutGesture } from './gestureless_evaluate';
 import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
@@ -27,6 +27,8 @@ export interface WebViewHostContext {
   position(): Position;
   /** Whether the app holds the phone's runtime permission for the camera or the microphone. */
   appHolds(kind: MediaKind): boolean;
+  /** The frame's own session while it runs in a process of its own; null in the shell's. */
+  frameSession(frameId: string): CDPSession | null;
   print(line: string): void;
 }
 
@@ -270,7 +272,7 @@ export class WebViewHost implements ControlledWebView {
       return;
     }
     this.tracker.apply({ kind: 'hostNavigation', url });
-    await this.frame.evaluate('location.reload()');
+    await this.evaluate('location.reload()');
   }
 
   async canGoBack(): Promise<boolean> {
@@ -286,7 +288,13 @@ export class WebViewHost implements ControlledWebView {
 
   async evaluate(source: string): Promise<unknown> {
     try {
-      return await this.frame.evaluate(evaluateAsAndroid, source);
+      const { session, frameSession } = this.context;
+      return await evaluateWithoutGesture(
+        session,
+        frameSession(this.frameId),
+        this.frameId,
+        source,
+      );
     } catch (error) {
       // The page went away while the script was on its way: Android answers null then too.
       if (isGoneError(error)) return null;

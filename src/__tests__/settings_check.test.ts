@@ -30,6 +30,10 @@ const withEntry = (key: string, value: unknown) => ({ ...FIXTURE, [key]: value }
 
 test('a well-formed map has neither errors nor warnings', () => {
   expect(checkSettingsMap(FIXTURE)).toEqual({ errors: [], warnings: [] });
+  // Where text decides ("2"), an entry needs no host.
+  expect(
+    checkSettingsMap({ ...FIXTURE, open_external_url_only: '2', allowed_external_urls: '/help' }),
+  ).toEqual({ errors: [], warnings: [] });
 });
 
 test.each([
@@ -163,6 +167,15 @@ test.each([
     'a size that is no number',
     withEntry('app_bar_title_font_size', 'large'),
     'app_bar_title_font_size = "large": not a number, read as 20; expected a size in logical pixels, like "120"',
+  ],
+  [
+    'an entry without a host, where hosts decide',
+    {
+      ...FIXTURE,
+      open_external_url_only: '1',
+      allowed_external_urls: 'partner.example/docs<=>/help',
+    },
+    'allowed_external_urls = "partner.example/docs<=>/help": the entry "/help" names no host, so with open_external_url_only "1" it keeps no address in the app; an entry is a host, with a port and the start of a path when it likes, like "partner.example/docs"',
   ],
   [
     'an unknown key',

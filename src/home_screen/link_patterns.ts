@@ -1,4 +1,5 @@
 import { addressOf, extractDomain } from '../functions/extract_domain';
+import { linkPatternParts } from '../functions/link_pattern';
 import { isNotEmpty, settingIs, settingText, splitItems, type Settings } from '../settings';
 
 /** The patterns that decide which addresses stay inside the app, or leave it, in their order. */
@@ -7,10 +8,6 @@ export function buildLinkPatterns(map: Settings, currentUrl: string): string[] {
   if (settingIs(map, 'open_external_url_only', '1')) patterns.push(extractDomain(currentUrl));
   return patterns;
 }
-
-// A pattern names a host, with a port and a scheme before it when it likes, and a start of the
-// path after it: "shop.example", "localhost:3000", "https://partner.example/docs".
-const PATTERN = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)(.*)$/is;
 
 /** A name has subdomains; an IP address, or no host at all, has none. */
 function hasSubdomains(host: string): boolean {
@@ -24,7 +21,7 @@ function hasSubdomains(host: string): boolean {
  * of a longer host): a page anyone can write could otherwise name itself as the site.
  */
 export function isOnPatternHost(url: string, pattern: string): boolean {
-  const [, authority = '', path = ''] = PATTERN.exec(pattern) ?? [];
+  const { authority, path } = linkPatternParts(pattern);
   // A bare IPv6 address (the site's own pattern, for one) is a host alone: its colons are no port.
   const bareIpv6 = !authority.startsWith('[') && authority.split(':').length > 2;
   const wanted = addressOf(`x://${bareIpv6 ? `[${authority}]` : authority}`);
