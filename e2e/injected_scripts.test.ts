@@ -54,14 +54,8 @@ async function untappedPage(host: string): Promise<void> {
   expect(preview.siteFrame().url()).toBe(start);
 }
 
-test('on a *.localhost name, a page the user never tapped gets no activation from the app', () =>
-  untappedPage('shop.localhost'));
-
-// On localhost and an IP address the site's frame still shares the shell's process, and with it
-// the activation that the host's own calls into the shell give (Playwright's evaluations and its
-// answers to the shell's bindings carry a user gesture). These pass once the shell has a process
-// of its own there too, as it has on a name: then this mark comes off.
-test.failing.each([
+test.each([
+  ['a *.localhost name', 'shop.localhost'],
   ['localhost', 'localhost'],
   ['an IP address', '127.0.0.1'],
 ])('on %s, a page the user never tapped gets no activation from the app', (_name, host) =>
