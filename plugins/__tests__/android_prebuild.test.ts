@@ -7,10 +7,13 @@ import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../app_identity';
 import {
   autolinkedManifests,
+  autolinkedProjects,
   mergeManifests,
   type LibraryManifest,
+  type LinkedProject,
 } from '../test_support/manifest_merge';
 import { prebuild, type AndroidProject } from '../test_support/prebuild';
+import { routeBreak, START_UP_CALLS, startUpFiles } from '../test_support/start_up_calls';
 
 // A prebuild takes a few seconds alone and several times that on a busy machine.
 jest.setTimeout(120_000);
@@ -56,8 +59,11 @@ const httpSite: Settings = {
   ...fixtureSettings,
   ...switchedOff,
   app_url: 'http://localhost:3000/',
+  module_status_drawer_nav: '1',
   drawer_nav_item_actions: 'http://192.168.1.20:8080/report<=>https://help.test/',
-  bottom_nav_item_actions: '',
+  // Off, with an item left in: its host is neither claimed nor opened to plain http.
+  module_status_bottom_nav: '0',
+  bottom_nav_item_actions: 'http://old-menu.test/',
   allow_in_app_camera_access: '1',
   allow_in_app_microphone_access: '1',
   allow_in_app_location_access: '1',
@@ -123,13 +129,16 @@ async function snapshot(project: AndroidProject) {
   };
 }
 
+const root = path.resolve(__dirname, '../..');
+let projects: LinkedProject[];
 let libraries: LibraryManifest[];
 let https: Awaited<ReturnType<typeof snapshot>>;
 let http: Awaited<ReturnType<typeof snapshot>>;
 
 beforeAll(async () => {
-  [libraries, https, http] = await Promise.all([
-    autolinkedManifests(path.resolve(__dirname, '../..')),
+  [projects, libraries, https, http] = await Promise.all([
+    autolinkedProjects(root),
+    autolinkedManifests(root),
     prebuild(httpsSite, identity, snapshot),
     prebuild(httpSite, httpIdentity, snapshot),
   ]);
@@ -145,6 +154,7 @@ describe('the generated Android project', () => {
       conflicts: [],
       permissions: {
         INTERNET: {},
+        DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         POST_NOTIFICATIONS: {},
         READ_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
         WRITE_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
@@ -154,6 +164,7 @@ describe('the generated Android project', () => {
       conflicts: [],
       permissions: {
         INTERNET: {},
+        DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         CAMERA: {},
         RECORD_AUDIO: {},
         MODIFY_AUDIO_SETTINGS: {},
@@ -162,8 +173,41 @@ describe('the generated Android project', () => {
       },
     });
     expect(removedPermissions(https.manifest)).toEqual(
-      expect.arrayContaining(['CAMERA', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE', 'VIBRATE']),
+      expect.arrayContaining(['CAMERA', 'READ_MEDIA_IMAGES', 'VIBRATE']),
     );
+  });
+
+  it('keeps every permission that a linked library needs for what it calls while the app starts', async () => {
+    // Every start-up block of every linked library is in the table, and each route still holds.
+    const listed = START_UP_CALLS.map(({ library, file }) => `${library} ${file}`);
+    const found = await Promise.all(
+      projects.map(async ({ library, folder }) =>
+        (await startUpFiles(folder)).map((file) => `${library} ${file}`),
+      ),
+    );
+    expect(found.flat().filter((entry) => !listed.includes(entry))).toEqual([]);
+    const folders = new Map(projects.map(({ library, folder }) => [library, folder]));
+    const breaks = await Promise.all(
+      START_UP_CALLS.map(async (call) => {
+        const folder = folders.get(call.library);
+        const why = folder === undefined ? 'not linked' : await routeBreak(folder, call);
+        return why === null ? [] : [`${call.library} ${call.file}: ${why}`];
+      }),
+    );
+    expect(breaks.flat()).toEqual([]);
+
+    for (const project of [https, http]) {
+      const { permissions } = mergeManifests(project.manifest, libraries);
+      const lacking = START_UP_CALLS.flatMap(({ library, permission }) => {
+        if (permission === null) return [];
+        const merged = permissions[permission.name.replace(P, '')];
+        const from = Number(merged?.minSdkVersion ?? 1);
+        const upTo = Number(merged?.maxSdkVersion ?? Infinity);
+        const held = merged !== undefined && from <= permission.fromSdk && upTo === Infinity;
+        return held ? [] : [`${library}: ${permission.name} from API ${permission.fromSdk}`];
+      });
+      expect(lacking).toEqual([]);
+    }
   });
 
   it('stops when the site gives no package id and none is set, saying where to set one', async () => {

@@ -16,11 +16,17 @@ export interface LibraryManifest {
   manifest: Manifest;
 }
 
+export interface LinkedProject {
+  library: string;
+  /** The library's Android project folder (the one with src/main). */
+  folder: string;
+}
+
 /**
- * The main manifests of the packages that autolinking builds into the app: Expo's modules and
+ * The Android projects of the packages that autolinking builds into the app: Expo's modules and
  * React Native's community libraries, as `expo-modules-autolinking` lists them for Android.
  */
-export async function autolinkedManifests(root: string): Promise<LibraryManifest[]> {
+export async function autolinkedProjects(root: string): Promise<LinkedProject[]> {
   const cli = path.join(
     root,
     'node_modules',
@@ -46,8 +52,13 @@ export async function autolinkedManifests(root: string): Promise<LibraryManifest
     const android = dependency.platforms.android;
     if (android) folders.set(android.sourceDir, name);
   }
+  return [...folders].map(([folder, library]) => ({ library, folder }));
+}
+
+/** The main manifest of each autolinked package that has one. */
+export async function autolinkedManifests(root: string): Promise<LibraryManifest[]> {
   const manifests: LibraryManifest[] = [];
-  for (const [folder, library] of folders) {
+  for (const { library, folder } of await autolinkedProjects(root)) {
     const file = path.join(folder, 'src', 'main', 'AndroidManifest.xml');
     if (existsSync(file)) {
       manifests.push({
