@@ -1,4 +1,5 @@
 import {
+  type Settings,
   iconFromCodePoint,
   parseLenientNumber,
   parseStrictInt,
@@ -10,6 +11,7 @@ import {
   type SettingInfo,
   type WholeNumberRange,
 } from './settings_keys';
+import { androidWarnings } from './settings_android_check';
 
 /**
  * What is wrong with a settings map. Errors are what a strict reader would fail on at run time:
@@ -180,6 +182,8 @@ export function checkSettingsMap(map: Readonly<Record<string, unknown>>): Settin
       );
     }
   }
+  // Read across keys, once every key's own value is sound.
+  if (report.errors.length === 0) report.warnings.push(...androidWarnings(map as Settings));
   return report;
 }
 
