@@ -77,8 +77,10 @@ const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
 
 const NEVER = [BACKGROUND_LOCATION, SYSTEM_ALERT_WINDOW, VIBRATE, READ_MEDIA_IMAGES];
 
-// The camera permission alone makes the store hide the app from devices without a camera.
+// The camera and the microphone permissions alone make the store hide the app from devices
+// without that hardware.
 const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+const MICROPHONE_FEATURES = ['android.hardware.microphone'];
 
 /** What the app may use on this map: what its manifest declares. */
 export function declaredPermissions(map: Settings): AndroidPermission[] {
@@ -100,7 +102,10 @@ export function androidAppSettings(map: Settings, identity: AppIdentity): Androi
       ...switchedOff.flatMap(({ permissions }) => permissions.map(({ name }) => name)),
       ...NEVER,
     ],
-    optionalFeatures: settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : [],
+    optionalFeatures: [
+      ...(settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : []),
+      ...(settingIs(map, 'allow_in_app_microphone_access', '1') ? MICROPHONE_FEATURES : []),
+    ],
     cleartextHosts: cleartextHosts(map),
     deepLinks: settingIs(map, 'module_status_deeplink', '1')
       ? { scheme: deepLinkScheme(identity, packageName), hosts: siteHosts(map) }

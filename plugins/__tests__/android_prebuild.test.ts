@@ -125,6 +125,10 @@ async function snapshot(project: AndroidProject) {
     ...project,
     releaseNetwork: await networkConfig('main'),
     debugNetwork: await networkConfig('debug'),
+    debugOptimizedNetwork: await networkConfig('debugOptimized'),
+    extractionRules: project.files.includes('main/res/xml/data_extraction_rules.xml')
+      ? await project.read('main/res/xml/data_extraction_rules.xml')
+      : null,
     adaptiveIcon: await project.read('main/res/mipmap-anydpi-v26/ic_launcher.xml'),
   };
 }
@@ -249,7 +253,11 @@ describe('the generated Android project', () => {
     const application = (manifest: Manifest) =>
       AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<string, unknown>;
     expect(application(https.manifest)['android:networkSecurityConfig']).toBeUndefined();
-    expect([https.releaseNetwork, https.debugNetwork]).toEqual([null, null]);
+    expect([https.releaseNetwork, https.debugNetwork, https.debugOptimizedNetwork]).toEqual([
+      null,
+      null,
+      null,
+    ]);
 
     expect(application(http.manifest)['android:networkSecurityConfig']).toBe(
       '@xml/network_security_config',
@@ -259,8 +267,26 @@ describe('the generated Android project', () => {
     );
     expect(domains).toEqual(['localhost', '192.168.1.20']);
     expect(http.releaseNetwork).toContain('<base-config cleartextTrafficPermitted="false" />');
-    // The debug build still reaches the development server.
-    expect(http.debugNetwork).toContain('<base-config cleartextTrafficPermitted="true" />');
+    // Both debug build types still reach the development server.
+    for (const debug of [http.debugNetwork, http.debugOptimizedNetwork]) {
+      expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+    }
+  });
+
+  it("keeps the web view's data out of cloud backup and out of a transfer to a new phone", () => {
+    for (const project of [https, http]) {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest)
+        .$ as Record<string, unknown>;
+      expect(application).toMatchObject({
+        'android:allowBackup': 'false',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+      });
+      for (const part of ['cloud-backup', 'device-transfer']) {
+        expect(project.extractionRules).toMatch(
+          new RegExp(`<${part}>\\s*<exclude domain="root" path="app_webview/" />\\s*</${part}>`),
+        );
+      }
+    }
   });
 
   it('signs a release with the given upload key, and with the debug key only when none is given', () => {
@@ -271,7 +297,9 @@ describe('the generated Android project', () => {
         '            if (appUploadKeyGiven) {',
         '                signingConfig signingConfigs.release',
         '            } else {',
-        "                logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')",
+        "                if (gradle.startParameter.taskNames.any { it.contains('Release') || it ==~ /(.*:)?(assemble|bundle|build)/ }) {",
+        "                    logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')",
+        '                }',
         '                signingConfig signingConfigs.debug',
         '            }',
       ].join('\n'),
@@ -295,6 +323,7 @@ describe('the generated Android project', () => {
     expect(features(http.manifest)).toEqual([
       ['android.hardware.camera', 'false'],
       ['android.hardware.camera.autofocus', 'false'],
+      ['android.hardware.microphone', 'false'],
     ]);
   });
 
@@ -351,6 +380,8 @@ describe('the generated Android project', () => {
     const queried = (https.manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
       (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
     );
-    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel', '*/*']));
+    // No query for every file type: it would show the app nearly every installed app.
+    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel']));
+    expect(queried).not.toContain('*/*');
   });
 });
