@@ -12,6 +12,7 @@ import {
   type LibraryManifest,
   type LinkedProject,
 } from '../test_support/manifest_merge';
+import { ANDROIDX_MANIFESTS } from '../test_support/androidx_manifests';
 import { prebuild, type AndroidProject } from '../test_support/prebuild';
 import { routeBreak, START_UP_CALLS, startUpFiles } from '../test_support/start_up_calls';
 
@@ -140,34 +141,50 @@ let https: Awaited<ReturnType<typeof snapshot>>;
 let http: Awaited<ReturnType<typeof snapshot>>;
 
 beforeAll(async () => {
-  [projects, libraries, https, http] = await Promise.all([
+  let linked: LibraryManifest[];
+  [projects, linked, https, http] = await Promise.all([
     autolinkedProjects(root),
     autolinkedManifests(root),
     prebuild(httpsSite, identity, snapshot),
     prebuild(httpSite, httpIdentity, snapshot),
   ]);
+  libraries = [...linked, ...ANDROIDX_MANIFESTS];
 });
 
 describe('the generated Android project', () => {
   it('merges with every autolinked library into exactly the permissions the switches allow', () => {
     // The libraries that declare permissions of their own must be among those read.
     expect(libraries.map(({ library }) => library)).toEqual(
-      expect.arrayContaining(['expo-file-system', 'expo-screen-capture', 'react-native-webview']),
+      expect.arrayContaining([
+        'expo-file-system',
+        'expo-screen-capture',
+        'react-native-webview',
+        'androidx.core:core',
+      ]),
     );
-    expect(mergeManifests(https.manifest, libraries)).toEqual({
+    expect(mergeManifests(https.manifest, libraries, 'test.harbour_books')).toEqual({
       conflicts: [],
+      features: {},
       permissions: {
         INTERNET: {},
+        'test.harbour_books.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION': {},
         DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         POST_NOTIFICATIONS: {},
         READ_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
         WRITE_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
       },
     });
-    expect(mergeManifests(http.manifest, libraries)).toEqual({
+    expect(mergeManifests(http.manifest, libraries, 'com.harbour.books')).toEqual({
       conflicts: [],
+      // Not required by any manifest: the store keeps the app for devices without them.
+      features: {
+        'android.hardware.camera': false,
+        'android.hardware.camera.autofocus': false,
+        'android.hardware.microphone': false,
+      },
       permissions: {
         INTERNET: {},
+        'com.harbour.books.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION': {},
         DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         CAMERA: {},
         RECORD_AUDIO: {},
