@@ -8,6 +8,9 @@ import {
   type LibraryManifest,
 } from '../test_support/manifest_merge';
 
+// Listing the autolinked libraries runs their CLI twice, which takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string>;
 
