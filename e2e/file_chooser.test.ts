@@ -15,6 +15,8 @@ async function pageWithInput(attributes: string): Promise<Preview> {
     module_status_splash: '0',
     app_url: PAGE,
     open_external_url_only: '1',
+    // With the camera on the app asks for it before the chooser (see the tests below).
+    allow_in_app_camera_access: '0',
   });
   await preview.waitForEvent(isReport('loadStop', PAGE));
   fs.writeFileSync(path.join(preview.storage.downloads, 'note.txt'), 'a note');
