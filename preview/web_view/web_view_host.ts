@@ -13,6 +13,7 @@ import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
 import { WebViewHistory } from './web_view_history';
+import { SLICE_CHARS, SlicedCalls } from './sliced_calls';
 
 /** What a web view's host needs of the preview around it. */
 export interface WebViewHostContext {
@@ -57,6 +58,7 @@ export class WebViewHost implements ControlledWebView {
   private readonly history: WebViewHistory;
   private readonly permissions: PagePermissions;
   private readonly calls = new CallsInFlight(CALLS_HELD);
+  private readonly slicedCalls = new SlicedCalls();
   private initialUrl: string | null = null;
 
   constructor(
@@ -161,6 +163,8 @@ export class WebViewHost implements ControlledWebView {
   }
 
   frameNavigated(url: string, loaderId: string): void {
+    // The document that was sending slices is gone, and its texts with it.
+    for (const call of this.slicedCalls.endAll()) this.channel.report({ kind: 'slicesGone', call });
     this.track({ kind: 'committed', url, loaderId });
     inBackground(this.history.remember(url), this.context.print);
   }
@@ -206,12 +210,20 @@ export class WebViewHost implements ControlledWebView {
   async pageMessage(frame: Frame, message: FramePageMessage): Promise<unknown> {
     const main = frame === this.frame;
     switch (message.kind) {
-      case 'call':
+      case 'call': {
         // Only the page itself may call the app: frames it embeds get no answer at all.
         if (!main) throw new Error('appBridge answers the main frame only');
-        return this.calls.run(message.args, () =>
-          this.channel.ask({ kind: 'handler', name: message.name, args: message.args }),
+        const { name, args } = message;
+        const sliced =
+          message.sliced === undefined
+            ? undefined
+            : this.slicedCalls.begin(message.id, message.sliced, args.length);
+        return this.calls.run(args, () =>
+          this.channel.ask({ kind: 'handler', name, args, ...(sliced ? { sliced } : {}) }),
         );
+      }
+      case 'slice':
+        return main ? this.slice(message) : false;
       case 'foreignLink':
         await this.foreignLink(message.url, main);
         return null;
@@ -232,6 +244,20 @@ export class WebViewHost implements ControlledWebView {
         this.context.print(refusedLine(frame.url(), message.bytes));
         return null;
     }
+  }
+
+  /** A slice of a long argument, on to the app; the answer tells the page whether to go on. */
+  private async slice(message: Extract<PageMessage, { kind: 'slice' }>): Promise<boolean> {
+    const { id, arg, text } = message;
+    const last = message.last === true;
+    if (typeof text !== 'string' || text.length > SLICE_CHARS) return false;
+    const call = this.slicedCalls.slice(id, arg, last);
+    if (call === null) return false;
+    const more = await this.calls.run(text, () =>
+      this.channel.ask({ kind: 'slice', call, arg, text, last }),
+    );
+    if (!more) this.slicedCalls.finish(id, arg);
+    return more;
   }
 
   /**
