@@ -446,7 +446,7 @@ function pageOverLibrary() {
   const run = (source: string): unknown => vm.runInContext(source, context);
   // The link script needs no more of a document than somewhere to listen.
   run('globalThis.window = globalThis; window.addEventListener = function () {};');
-  run('window.HTMLAnchorElement = function () {}; window.document = { querySelectorAll: function () { return []; } };');
+  run('window.HTMLAnchorElement = function () {}; window.document = { addEventListener: function () {}, querySelectorAll: function () { return []; } };');
   run(`${native().injectedJavaScriptBeforeContentLoaded}`);
   let ran = 0;
   /** Carries the messages both ways until neither side has more to say. */
