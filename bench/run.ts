@@ -1,3 +1,4 @@
+import { androidBundleBench } from './android_bundle';
 import { downloadBench } from './downloads';
 import { pagesBench } from './pages';
 import { watchBench } from './watch';
@@ -6,6 +7,8 @@ async function main(): Promise<void> {
   await pagesBench();
   await downloadBench();
   await watchBench();
+  console.log('');
+  await androidBundleBench();
 }
 
 main().catch((error: unknown) => {
