@@ -44,7 +44,14 @@ const DOCUMENT_TIMING = `(() => {
     .getEntriesByType('resource')
     .filter((r) => r.initiatorType === 'script')
     .map((r) => at(r.responseEnd));
+  // Frames of 50 ms or more, as Chromium reports them: the script run in them, and their length.
+  const frames = performance.getEntriesByType('long-animation-frame');
   return {
+    longFrames: frames.map((f) => ({
+      start: at(f.startTime),
+      duration: f.duration,
+      script: f.scripts.reduce((sum, s) => sum + s.duration, 0),
+    })),
     origin: performance.timeOrigin,
     request: at(entry.requestStart),
     response: at(entry.responseEnd),
@@ -55,6 +62,8 @@ const DOCUMENT_TIMING = `(() => {
 
 /** Epoch milliseconds of one document's load. */
 export interface DocumentTiming {
+  /** The document's long frames (50 ms or more): when each began, its length, the script in it. */
+  longFrames: { start: number; duration: number; script: number }[];
   origin: number;
   request: number;
   response: number;

@@ -129,12 +129,25 @@ async function withChromium<T>(
 
 const withoutSplash = { ...fixtureSettings, module_status_splash: '0' };
 
+/** The shell's long frames up to the site's first paint: where its main thread was busy. */
+interface ShellWork {
+  longFrames: number;
+  longFrameScript: number;
+}
+
+const shellWork: ShellWork[] = [];
+
 function previewLaunch(): Promise<LaunchPhases> {
   return withPreview(withoutSplash, async (preview, startedAt) => {
     await preview.waitForEvent(isLoadStop(HOME));
     const created = await preview.waitForEvent((event) => event.type === 'webViewCreated');
     const site = await documentTiming(preview.siteFrame());
     const shell = await documentTiming(preview.page.mainFrame());
+    const before = shell.longFrames.filter((frame) => frame.start < created.at);
+    shellWork.push({
+      longFrames: before.reduce((sum, frame) => sum + frame.duration, 0),
+      longFrameScript: before.reduce((sum, frame) => sum + frame.script, 0),
+    });
     return previewPhases(startedAt, shell, created.at, site);
   });
 }
@@ -171,6 +184,43 @@ function printPhases(inPreview: LaunchPhases[], inChromium: LaunchPhases[]): voi
     }
     console.log(`  ${PHASE_NAMES[key].padEnd(26)}${cells.join('')}`);
   }
+  const added = addedByPhase(inPreview, inChromium);
+  console.log(
+    `  what the app adds, largest first: ${added
+      .slice(0, 4)
+      .map(([key, ms]) => `${PHASE_NAMES[key]} +${ms.toFixed(0)} ms`)
+      .join(', ')}`,
+  );
+  console.log(
+    `  the shell's long frames (50 ms or more) begun before its web view was created: ${median(shellWork.map((w) => w.longFrames)).toFixed(0)} ms, of which script ${median(shellWork.map((w) => w.longFrameScript)).toFixed(0)} ms (the bundle run and React's first render, which come before the app asks for its web view)`,
+  );
+}
+
+/**
+ * What each phase takes in the preview beyond what plain Chromium's same phase takes (all of it
+ * for the phases only the app has), largest first.
+ */
+function addedByPhase(
+  inPreview: LaunchPhases[],
+  inChromium: LaunchPhases[],
+): [keyof LaunchPhases, number][] {
+  const took = (runs: LaunchPhases[]) => {
+    const out = new Map<keyof LaunchPhases, number>();
+    let previous = 0;
+    for (const key of Object.keys(PHASE_NAMES) as (keyof LaunchPhases)[]) {
+      const values = runs.map((phases) => phases[key]).filter((v): v is number => v !== null);
+      if (values.length === 0) continue;
+      const end = median(values);
+      out.set(key, end - previous);
+      previous = end;
+    }
+    return out;
+  };
+  const preview = took(inPreview);
+  const chromium = took(inChromium);
+  return [...preview]
+    .map(([key, ms]): [keyof LaunchPhases, number] => [key, ms - (chromium.get(key) ?? 0)])
+    .sort((a, b) => b[1] - a[1]);
 }
 
 /** Clicks a#next and times the new page from its navigation's start. */

@@ -72,6 +72,30 @@ test('a data: download is saved into the folder the user picks, with its bytes',
   expect(saved.text).toBe('a,b\n1,2\n');
 });
 
+test('a blob of many slices is saved whole, byte for byte, and the host prints it once', async () => {
+  const preview = await openApp({
+    module_status_splash: '0',
+    app_url: 'https://vantorell.example/downloads',
+  });
+  await preview.waitForEvent(isReport('loadStop', 'https://vantorell.example/downloads'));
+  // 10 MiB of every byte value: about 14 Mi characters of base64, four slices.
+  const made = `(() => {
+    const bytes = new Uint8Array(10 * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7 + (i >> 12)) & 255;
+    return URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+  })()`;
+  const saved = await savedInto(preview, 'Music', () =>
+    preview.siteFrame().evaluate(clickLink(made, 'big.bin')),
+  );
+  const bytes = fs.readFileSync(path.join(preview.storage.shared, 'Music', saved.name));
+  expect(bytes.length).toBe(10 * 1024 * 1024);
+  const wrong = bytes.findIndex((byte, i) => byte !== ((i * 7 + (i >> 12)) & 255));
+  expect(wrong).toBe(-1);
+  expect(preview.consoleLines.filter((line) => line.includes('page data saved as'))).toHaveLength(
+    1,
+  );
+});
+
 test.each([
   ['a *.localhost name', '127.0.0.1', 'shop.localhost'],
   ['localhost', '127.0.0.1', 'localhost'],
