@@ -9,6 +9,7 @@ describe('sliced calls of a page', () => {
     ['an index past the arguments', '1', [{ index: 2, length: 9 }], 2],
     ['a negative length', '1', [{ index: 0, length: -1 }], 2],
     ['a fractional index', '1', [{ index: 0.5, length: 9 }], 2],
+    ['no count of arguments', '1', [{ index: 0, length: 9 }], undefined],
     [
       'one argument twice',
       '1',
@@ -40,6 +41,11 @@ describe('sliced calls of a page', () => {
       ],
     });
     expect(() => calls.begin('7', [{ index: 0, length: 1 }], 1)).toThrow();
+    // Told of, but not called yet: no slice of it is taken.
+    expect(calls.slice('7', 0, false)).toBeNull();
+    expect(calls.called('7')).toEqual(first);
+    expect(() => calls.called('7')).toThrow();
+    expect(() => calls.called('9')).toThrow();
     expect(calls.slice('7', 1, false)).toBeNull();
     expect(calls.slice('8', 0, false)).toBeNull();
     expect(calls.slice('7', 0, false)).toBe(1);

@@ -196,12 +196,15 @@ function installBridge(send: Send): void {
       return null;
     });
     if (sliced.length === 0) return send({ kind: 'call', name, args });
-    const answer = send({ kind: 'call', name, args: shown, id, sliced });
-    // Sent after the call, which the host has taken in by then: it hands over messages in order.
-    sliced.forEach(({ index }, i) => {
-      void sendSlices(send, id, index, texts[i] ?? '').catch(() => undefined);
+    // The host first takes the call's slices on: one it refuses sends none of its text.
+    return send({ kind: 'slicing', id, sliced, argCount: args.length }).then(() => {
+      const answer = send({ kind: 'call', name, args: shown, id });
+      // Sent after the call, which the host has taken in by then: it hands over messages in order.
+      sliced.forEach(({ index }, i) => {
+        void sendSlices(send, id, index, texts[i] ?? '').catch(() => undefined);
+      });
+      return answer;
     });
-    return answer;
   };
   Object.defineProperty(window, 'appBridge', {
     value: { callHandler },

@@ -14,6 +14,8 @@ export const OPEN_SLICED_CALLS = 8;
 interface Open {
   call: number;
   args: Set<number>;
+  described: SlicedArgument[];
+  called: boolean;
 }
 
 export class SlicedCalls {
@@ -21,10 +23,30 @@ export class SlicedCalls {
   private last = 0;
 
   /**
-   * The page's call with these arguments to come in slices: the host's own number for it, which
-   * the app knows it by. Throws for a call the page described wrongly, or one too many.
+   * The page's call with these arguments to come in slices, told before the call itself: the
+   * host's own number for it, which the app knows it by. Throws for a call the page described
+   * wrongly, or one too many.
    */
   begin(
+    pageId: unknown,
+    sliced: unknown,
+    argCount: unknown,
+  ): { call: number; args: SlicedArgument[] } {
+    if (!Number.isSafeInteger(argCount) || (argCount as number) < 1) {
+      throw new Error('A sliced call says how many arguments it has');
+    }
+    return this.register(pageId, sliced, argCount as number);
+  }
+
+  /** The call the page told of before: its number and sliced arguments, once. */
+  called(pageId: string): { call: number; args: SlicedArgument[] } {
+    const open = this.open.get(pageId);
+    if (!open || open.called) throw new Error('No sliced call of that id was told of');
+    open.called = true;
+    return { call: open.call, args: open.described };
+  }
+
+  private register(
     pageId: unknown,
     sliced: unknown,
     argCount: number,
@@ -43,7 +65,12 @@ export class SlicedCalls {
       throw new Error('Too many calls of this page are still sending');
     }
     const call = ++this.last;
-    this.open.set(pageId, { call, args: new Set(args.map((a) => a.index)) });
+    this.open.set(pageId, {
+      call,
+      args: new Set(args.map((a) => a.index)),
+      described: args,
+      called: false,
+    });
     return { call, args };
   }
 
@@ -51,7 +78,7 @@ export class SlicedCalls {
   slice(pageId: unknown, arg: unknown, last: boolean): number | null {
     if (typeof pageId !== 'string' || typeof arg !== 'number') return null;
     const open = this.open.get(pageId);
-    if (!open || !open.args.has(arg)) return null;
+    if (!open || !open.called || !open.args.has(arg)) return null;
     if (last) this.finish(pageId, arg);
     return open.call;
   }

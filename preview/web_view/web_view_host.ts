@@ -214,14 +214,15 @@ export class WebViewHost implements ControlledWebView {
         // Only the page itself may call the app: frames it embeds get no answer at all.
         if (!main) throw new Error('appBridge answers the main frame only');
         const { name, args } = message;
-        const sliced =
-          message.sliced === undefined
-            ? undefined
-            : this.slicedCalls.begin(message.id, message.sliced, args.length);
+        const sliced = message.id === undefined ? undefined : this.slicedCalls.called(message.id);
         return this.calls.run(args, () =>
           this.channel.ask({ kind: 'handler', name, args, ...(sliced ? { sliced } : {}) }),
         );
       }
+      case 'slicing':
+        if (!main) throw new Error('appBridge answers the main frame only');
+        this.slicedCalls.begin(message.id, message.sliced, message.argCount);
+        return true;
       case 'slice':
         return main ? this.slice(message) : false;
       case 'foreignLink':
