@@ -8,8 +8,8 @@ export type SliceWant = (more: boolean) => void;
 
 /**
  * A sliced text on the app's side: slices go in as the page sends them and out as the handler
- * reads them. It asks for the next slice only when the handler has taken the one before and
- * wants more, so what it holds stays at one slice.
+ * reads them. It asks for the next slice once the handler has taken the one before, so that the
+ * next crosses while the handler writes this one: what it holds stays at two slices.
  */
 export class SliceQueue implements SlicedText {
   private readonly waiting: string[] = [];
@@ -17,6 +17,8 @@ export class SliceQueue implements SlicedText {
   private dropped = false;
   private failure: Error | null = null;
   private wake: (() => void) | null = null;
+  // The next slice has been asked for and has not come yet.
+  private asked = false;
 
   constructor(
     readonly length: number,
@@ -26,6 +28,7 @@ export class SliceQueue implements SlicedText {
   /** A slice from the page; `last` says it is the end of the text. */
   put(text: string, last: boolean): void {
     if (this.ended || this.dropped) return;
+    this.asked = false;
     this.waiting.push(text);
     if (last) this.ended = true;
     this.wakeReader();
@@ -51,19 +54,26 @@ export class SliceQueue implements SlicedText {
       for (;;) {
         const next = this.waiting.shift();
         if (next !== undefined) {
+          this.askMore();
           yield next;
           continue;
         }
         if (this.ended || this.dropped) return;
         if (this.failure) throw this.failure;
         const woken = new Promise<void>((resolve) => (this.wake = resolve));
-        this.want(true);
+        this.askMore();
         await woken;
       }
     } finally {
       // Read to the end, broken off or failed: the page need keep nothing more for it.
       this.drop();
     }
+  }
+
+  private askMore(): void {
+    if (this.asked || this.ended || this.dropped || this.failure) return;
+    this.asked = true;
+    this.want(true);
   }
 
   private wakeReader(): void {

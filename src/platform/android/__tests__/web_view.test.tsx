@@ -483,7 +483,7 @@ describe('long handler arguments on Android', () => {
       seen.length = data.length;
       for await (const slice of data) {
         seen.slices.push(slice.length);
-        // Nothing more crosses until the app has taken this slice and asks for the next.
+        // Only the slice after this one is asked for while the handler has this one.
         seen.queued.push(page?.posted.length ?? -1);
         text += slice;
       }
