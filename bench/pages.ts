@@ -180,7 +180,12 @@ function printPhases(inPreview: LaunchPhases[], inChromium: LaunchPhases[]): voi
         continue;
       }
       const end = median(values);
-      cells.push(column(`${end.toFixed(0)} ms`), column(`+${(end - previous[side]).toFixed(0)}`));
+      const took = end - previous[side];
+      // The shell may paint before its deferred bundle is in: a phase can end before the last.
+      cells.push(
+        column(`${end.toFixed(0)} ms`),
+        column(`${took < 0 ? '' : '+'}${took.toFixed(0)}`),
+      );
       previous[side] = end;
     }
     console.log(`  ${PHASE_NAMES[key].padEnd(26)}${cells.join('')}`);
