@@ -24,16 +24,16 @@ import {
   type WebViewQuestion,
   type WebViewReport,
 } from '../src/platform/preview/protocol';
-import { inBackground } from './background_work';
+import { inBackground } from './base/background_work';
 import { DeviceServices } from './devices/device_services';
 import { ConsoleLines } from './console_lines';
-import { EventLog } from './event_log';
+import { EventLog } from './base/event_log';
 import { FrameEvents, type WebViewDirectory } from './web_view/frame_events';
 import { appLinksFor } from './links/app_links';
 import { DeepLinks } from './links/deep_links';
 import { FileInputs } from './devices/file_inputs';
-import { Listeners } from './listeners';
-import { PAGE_BINDING, type PageMessage } from './web_view/page_messages';
+import { Listeners } from './base/listeners';
+import { PAGE_BINDING, type PageMessage } from './page_scripts/page_messages';
 import type { Position } from './web_view/page_permissions';
 import type { PageScripts } from './page_scripts';
 import { PermissionDialog } from './devices/permission_dialog';
@@ -41,8 +41,8 @@ import { Phone } from './phone/phone';
 import type { TransferNetwork } from './devices/http_transfer';
 import { PhoneApps } from './phone/phone_apps';
 import { PopupWindows } from './popups/popup_windows';
-import { CHROME_BINDING, type ChromeEvent } from './phone/phone_chrome';
-import { OVERLAY_BINDING, type OverlayEvent } from './phone/phone_overlays';
+import { CHROME_BINDING, type ChromeEvent } from './page_scripts/phone_chrome_view';
+import { OVERLAY_BINDING, type OverlayEvent } from './page_scripts/phone_overlays_view';
 import { RuntimePermissions } from './devices/runtime_permissions';
 import { ScriptDialogs } from './script_dialogs/script_dialogs';
 import type { ShellSource } from './shell/shell_answer';
@@ -146,6 +146,7 @@ export class PreviewSession implements AppLink, WebViewDirectory {
       headed: options.headed,
       main: () => this.main(),
       fileInputs: () => this.fileInputs,
+      popupScript: options.scripts.popupPage,
       app: this,
       log: this.log,
       print: (line) => this.printLine(line),
