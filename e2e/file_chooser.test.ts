@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Preview, PreviewEvent } from '../preview';
 import { command } from '../preview/stdin_commands';
-import { closeApps, isReport, openApp } from './preview_harness';
+import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);
 
@@ -15,6 +15,8 @@ async function pageWithInput(attributes: string): Promise<Preview> {
     module_status_splash: '0',
     app_url: PAGE,
     open_external_url_only: '1',
+    // With the camera on the app asks for it before the chooser (see the tests below).
+    allow_in_app_camera_access: '0',
   });
   await preview.waitForEvent(isReport('loadStop', PAGE));
   fs.writeFileSync(path.join(preview.storage.downloads, 'note.txt'), 'a note');
@@ -137,4 +139,63 @@ test('a file input in a popup opens the same chooser', async () => {
   await popup.waitForFunction(
     () => (document.getElementById('chooser') as HTMLInputElement).files?.[0]?.name === 'note.txt',
   );
+});
+
+/** The same page with the camera switch on: the app asks for the camera before the chooser. */
+async function cameraPageWithInput(attributes: string): Promise<Preview> {
+  const preview = await openApp({
+    module_status_splash: '0',
+    app_url: PAGE,
+    open_external_url_only: '1',
+    allow_in_app_camera_access: '1',
+  });
+  await preview.waitForEvent(isReport('loadStop', PAGE));
+  await preview.siteFrame().evaluate((markup) => {
+    document.body.insertAdjacentHTML('afterbegin', markup);
+  }, `<input id="chooser" type="file" ${attributes}>`);
+  return preview;
+}
+
+const cameraDialog = (event: PreviewEvent) =>
+  event.type === 'permissionDialog' && event.permission === 'camera';
+
+test.each([
+  ['a picture input', 'accept="image/*"', 'allow', false],
+  ['a capture input, the camera granted', 'accept="image/*" capture', 'allow', true],
+  [
+    'a capture input, the camera refused for good',
+    'accept="image/*" capture',
+    'dontAskAgain',
+    false,
+  ],
+] as const)(
+  'with the camera switch on, %s asks for the camera first, then the chooser opens',
+  async (_name, attributes, answer, capturesAfter) => {
+    const preview = await cameraPageWithInput(attributes);
+    await preview.siteFrame().click('#chooser');
+    await preview.waitForEvent(cameraDialog);
+    expect(preview.events.some(chooserShown)).toBe(false);
+    await preview.permissions.answer(answer);
+    // The chooser opens at once while the tap's activation lasts, else at the next tap.
+    const since = preview.eventCount;
+    const opened = await Promise.race([
+      preview.waitForEvent(chooserShown).then(() => true),
+      sleep(1500).then(() => false),
+    ]);
+    if (!opened) await preview.siteFrame().click('#chooser');
+    await preview.waitForEvent(chooserShown, { since });
+    expect(
+      await preview
+        .siteFrame()
+        .evaluate(() => document.getElementById('chooser')?.hasAttribute('capture')),
+    ).toBe(capturesAfter);
+    expect(preview.events.filter(cameraDialog)).toHaveLength(1);
+  },
+);
+
+test('with the camera switch on, a text-file input opens its chooser at once', async () => {
+  const preview = await cameraPageWithInput('accept=".txt"');
+  await preview.siteFrame().click('#chooser');
+  await preview.waitForEvent(chooserShown);
+  expect(preview.events.some(cameraDialog)).toBe(false);
 });

@@ -46,6 +46,8 @@ async function openHeaded(): Promise<Preview> {
       allow_opening_popup_window: '1',
       open_external_url_only: '1',
       allowed_external_urls: '',
+      // A file input then opens the chooser at once, without a camera dialog first.
+      allow_in_app_camera_access: '0',
     },
     { headless: false },
   );

@@ -128,7 +128,7 @@ describe.each(SITE_PLACES)('a site on $on', ({ address, host }) => {
 
   test("no page shows on the origin of the phone's own screen, in the web view or a frame of the page", async () => {
     const preview = await openHome();
-    // On a name it resolves to this very site; on an address it is the next port.
+    // On a name it resolves to this very site; on an address it is a port of the ephemeral range.
     const shellOrigin = new URL(shellUrlFor(home)).origin;
     const since = preview.eventCount;
     await preview.showInWebView(`${shellOrigin}/`);

@@ -12,6 +12,12 @@ const PAGES: Record<string, string> = {
   '/form': `<!doctype html><meta name="viewport" content="width=device-width">
     <body style="margin:0"><div style="height:2000px">Terms</div>
     <form><input id="field" type="password" style="height:40px"><button>Sign in</button></form>`,
+  '/opener': `<!doctype html><meta name="viewport" content="width=device-width">
+    <button id="sign-in" onclick="window.open('/popup_sign_in', 'sign-in')">Sign in</button>`,
+  // A sign-in window whose form sits at the bottom of its screen.
+  '/popup_sign_in': `<!doctype html><meta name="viewport" content="width=device-width">
+    <body style="margin:0"><form style="position:fixed;bottom:0;left:0;right:0">
+    <input id="field" type="password" style="height:40px;width:100%"><button>Sign in</button></form>`,
 };
 
 let server: http.Server;
@@ -103,4 +109,57 @@ test('back lowers the keyboard first; a click away from the field lowers it too'
   await preview.siteFrame().click('div');
   await preview.waitForEvent(keyboardAt(0), { since });
   expect(preview.keyboard.height).toBe(0);
+});
+
+/** Reads until the reading passes the test, for up to ten seconds; gives the last reading. */
+async function settled<T>(read: () => Promise<T>, passes: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (passes(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('a sign-in form in a popup stays above the keyboard, and the popup under nothing else', async () => {
+  const preview = await openApp({
+    ...SETTINGS,
+    app_url: `${origin}/opener`,
+    allow_opening_popup_window: '1',
+    open_external_url_only: '1',
+  });
+  await preview.waitForEvent(isReport('loadStop', `${origin}/opener`));
+  await preview.siteFrame().click('#sign-in');
+  await layer(preview, 'popup-dialog').waitFor({ state: 'visible' });
+  const frameBox = async () => {
+    const box = await layer(preview, 'popup-frame').boundingBox();
+    if (!box) throw new Error('The popup has no frame');
+    return box;
+  };
+  const before = await frameBox();
+
+  let since = preview.eventCount;
+  await preview.keyboard.show();
+  await preview.waitForEvent(keyboardAt(280), { since });
+  const keyboard = await layer(preview, 'on-screen-keyboard').boundingBox();
+  if (!keyboard) throw new Error('No keyboard');
+  // The frame ends 20 points above the keyboard; its top stays where it was.
+  const during = await settled(frameBox, (box) => box.y + box.height === keyboard.y - 20);
+  expect(during).toEqual({ ...before, height: keyboard.y - 20 - before.y });
+
+  // The window's page is laid out for the smaller frame: its form ends inside it.
+  const page = preview.popupPages().at(-1);
+  if (!page) throw new Error('No popup page');
+  const fieldBottom = async () => {
+    const field = await page.locator('#field').boundingBox();
+    return (field?.y ?? Infinity) + (field?.height ?? 0);
+  };
+  expect(await settled(fieldBottom, (bottom) => bottom <= during.height)).toBeLessThanOrEqual(
+    during.height,
+  );
+
+  since = preview.eventCount;
+  await preview.keyboard.hide();
+  await preview.waitForEvent(keyboardAt(0), { since });
+  expect(await settled(frameBox, (box) => box.height === before.height)).toEqual(before);
 });

@@ -9,12 +9,17 @@ afterEach(closeApps);
 
 /**
  * A hostile site of the test's own that also answers on the shell's host, as a site on a
- * `*.localhost` name (or an owner's wildcard DNS) does, and on the port after its own. Whatever
- * reaches the shell's host is on record: a page there would share the shell's origin.
+ * `*.localhost` name (or an owner's wildcard DNS) does, and, for a site on an address or on
+ * localhost, on the shell's port. Beside it, on the port after its own, the site's API, as a
+ * developer's second server. Whatever reaches the shell's host is on record: a page there would
+ * share the shell's origin.
  */
 interface HostileSite {
   url(host: string, path: string): string;
+  /** The site's API, on the port after the site's. */
+  apiUrl(host: string, path: string): string;
   shellHits: string[];
+  apiHits: string[];
   close(): Promise<void>;
 }
 
@@ -24,47 +29,75 @@ const ATTACK = `<!doctype html><title>On the shell's origin</title><script>
   }
 </script>`;
 
+const API_ANSWER = '{"stock":7}';
+
+const portOf = (server: http.Server) => (server.address() as AddressInfo).port;
+
 async function startHostileSite(address: string, host: string): Promise<HostileSite> {
   const shellHits: string[] = [];
+  const apiHits: string[] = [];
   for (let attempt = 0; ; attempt += 1) {
     const servers: http.Server[] = [];
     const answer = (request: http.IncomingMessage, response: http.ServerResponse) => {
       const asked = `${request.headers.host ?? ''}${request.url ?? ''}`;
-      const site = `${host}:${(servers[0]?.address() as AddressInfo).port}`;
-      if (request.headers.host !== site) shellHits.push(asked);
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(request.headers.host === site ? '<title>Hostile</title><p>Hostile</p>' : ATTACK);
+      const sitePort = portOf(servers[0] as http.Server);
+      if (request.headers.host === `${host}:${sitePort}`) {
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end('<title>Hostile</title><p>Hostile</p>');
+      } else if (request.headers.host === `${host}:${sitePort + 1}`) {
+        apiHits.push(asked);
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': '*',
+        });
+        response.end(API_ANSWER);
+      } else {
+        shellHits.push(asked);
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(ATTACK);
+      }
     };
-    const listen = (server: http.Server, port: number) =>
+    const listen = (port: number) =>
       new Promise<boolean>((resolve) => {
+        const server = http.createServer(answer);
         server.once('error', () => resolve(false));
-        server.listen(port, address, () => resolve(true));
+        server.listen(port, address, () => {
+          servers.push(server);
+          resolve(true);
+        });
       });
-    const first = http.createServer(answer);
-    servers.push(first);
-    await listen(first, 0);
-    // The shell of a site on an address or on localhost is the next port: a server there too.
-    const second = http.createServer(answer);
-    if (await listen(second, (first.address() as AddressInfo).port + 1)) {
-      servers.push(second);
+    const close = async () => {
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+    };
+    await listen(0);
+    const sitePort = portOf(servers[0] as http.Server);
+    const url = (name: string, path: string) => `http://${name}:${sitePort}${path}`;
+    // Taken from the preview's own rule, so the server sits wherever the shell is.
+    const shellPort = Number(new URL(shellUrlFor(url(host, '/'))).port || 80);
+    // A name's shell is on the site's own port, which the first server already answers.
+    const wanted = new Set([sitePort + 1, shellPort]);
+    wanted.delete(sitePort);
+    let all = true;
+    for (const port of wanted) all = all && (await listen(port));
+    if (all) {
       return {
-        url: (name, path) => `http://${name}:${(first.address() as AddressInfo).port}${path}`,
+        url,
+        apiUrl: (name, path) => `http://${name}:${sitePort + 1}${path}`,
         shellHits,
-        close: async () => {
-          await Promise.all(
-            servers.map(
-              (server) =>
-                new Promise<void>((resolve) => {
-                  server.closeAllConnections();
-                  server.close(() => resolve());
-                }),
-            ),
-          );
-        },
+        apiHits,
+        close,
       };
     }
-    first.close();
-    if (attempt > 10) throw new Error('No two free ports side by side');
+    await close();
+    if (attempt > 10) throw new Error("No free ports for the site's API and the shell");
   }
 }
 
@@ -106,6 +139,50 @@ test.each(SITE_PLACES)(
       expect(site.shellHits).toEqual([]);
       const context = preview.page.context();
       const onShellOrigin = context
+        .pages()
+        .flatMap((page) => page.frames())
+        .filter((frame) => frame !== preview.page.mainFrame() && frame.url().startsWith(shell));
+      expect(onShellOrigin).toEqual([]);
+      expect(preview.ended).toBe(false);
+    } finally {
+      await site.close();
+    }
+  },
+);
+
+test.each(SITE_PLACES)(
+  "on $on, a page's requests to its API on the port after its own reach it, while the shell's origin stays refused",
+  async ({ address, host }) => {
+    const site = await startHostileSite(address, host);
+    try {
+      const home = site.url(host, '/');
+      const shell = new URL(shellUrlFor(home)).origin;
+      expect(shell).not.toBe(new URL(site.apiUrl(host, '/')).origin);
+      const preview = await openApp({
+        module_status_splash: '0',
+        app_url: home,
+        allow_opening_popup_window: '1',
+        open_external_url_only: '0',
+      });
+      await preview.waitForEvent(isReport('loadStop', home));
+      const api = site.apiUrl(host, '/api/stock');
+      const answered = await preview
+        .siteFrame()
+        .evaluate((at) => fetch(at).then((response) => response.text()), api);
+      expect(answered).toBe(API_ANSWER);
+      expect(site.apiHits).toEqual([`${new URL(api).host}/api/stock`]);
+
+      // The shell's origin is still nowhere a page can go: a window, a frame.
+      await preview.siteFrame().evaluate((origin) => {
+        window.open(`${origin}/window`);
+        const frame = document.createElement('iframe');
+        frame.src = `${origin}/frame`;
+        document.body.append(frame);
+      }, shell);
+      await sleep(1500);
+      expect(site.shellHits).toEqual([]);
+      const onShellOrigin = preview.page
+        .context()
         .pages()
         .flatMap((page) => page.frames())
         .filter((frame) => frame !== preview.page.mainFrame() && frame.url().startsWith(shell));

@@ -72,19 +72,36 @@ function capture(frame: Frame, constraints: MediaStreamConstraints): Promise<str
   );
 }
 
-test('a page granted the camera gets a microphone only once the app holds the microphone too', async () => {
+const dialogs = (preview: Preview) =>
+  preview.events.flatMap((event) => (event.type === 'permissionDialog' ? [event.permission] : []));
+
+test('a video call with both switches on: both dialogs, camera first, and the call gets both devices', async () => {
   const preview = await home({
     allow_in_app_camera_access: '1',
     allow_in_app_microphone_access: '1',
   });
-  preview.permissions.preset('camera', 'granted');
-  const frame = preview.siteFrame();
-  // The app grants the whole request on the camera's say; the phone still opens no microphone
-  // the user never let the app use.
-  expect(await capture(frame, { video: true, audio: true })).toBe('NotAllowedError');
-  expect(await capture(frame, { video: true })).toBe('video');
+  const call = capture(preview.siteFrame(), { video: true, audio: true });
+  await preview.waitForEvent((e) => e.type === 'permissionDialog' && e.permission === 'camera');
+  await preview.permissions.answer('allow');
+  await preview.waitForEvent((e) => e.type === 'permissionDialog' && e.permission === 'microphone');
+  await preview.permissions.answer('allow');
+  expect(await call).toBe('audio video');
+  expect(dialogs(preview)).toEqual(['camera', 'microphone']);
+  expect(preview.permissions.status('microphone')).toBe('granted');
+});
 
-  preview.permissions.preset('microphone', 'granted');
-  expect(await capture(frame, { video: true, audio: true })).toBe('audio video');
-  expect(await capture(frame, { audio: true })).toBe('audio');
+test('a video call with the microphone switch off: the camera decides, and the phone opens no microphone', async () => {
+  const preview = await home({
+    allow_in_app_camera_access: '1',
+    allow_in_app_microphone_access: '0',
+  });
+  const frame = preview.siteFrame();
+  const call = capture(frame, { video: true, audio: true });
+  await preview.waitForEvent((e) => e.type === 'permissionDialog' && e.permission === 'camera');
+  await preview.permissions.answer('allow');
+  // The app grants the whole request on the camera's say; the phone still opens no microphone
+  // the app does not hold.
+  expect(await call).toBe('NotAllowedError');
+  expect(await capture(frame, { video: true })).toBe('video');
+  expect(dialogs(preview)).toEqual(['camera']);
 });

@@ -1,4 +1,5 @@
-import { settingIs, settingText, splitItems, type Settings } from '../src/settings_readers';
+import { cleartextHosts, siteHosts } from '../src/functions/site_addresses';
+import { settingIs, settingText, type Settings } from '../src/settings_readers';
 import { androidPackageId, deepLinkScheme, type AppIdentity } from './app_identity';
 
 export interface AndroidPermission {
@@ -20,7 +21,7 @@ export interface AndroidAppSettings {
   blockedPermissions: string[];
   /** Hardware the app uses where the phone has it, and that the store must not require. */
   optionalFeatures: string[];
-  /** Hosts the app loads over plain http: those of an http start page and of http menu items. */
+  /** Hosts the app loads over plain http: of an http start page and http items of menus on. */
   cleartextHosts: string[];
   /** Links that open the app: its own scheme and the site's web links; null while switched off. */
   deepLinks: { scheme: string; hosts: string[] } | null;
@@ -67,53 +68,19 @@ const SWITCHED: { key: string; permissions: AndroidPermission[] }[] = [
 ];
 
 // What libraries' manifests bring in for features the app does not use: expo-screen-capture's
-// screenshot listener (the app only blocks screenshots, which takes no permission).
+// screenshot listener before Android 14 (the app only blocks screenshots, which takes no
+// permission; without it the listener registers all the same and only logs on a screenshot).
+// Its DETECT_SCREEN_CAPTURE stays: the module registers a screen-capture callback when it is
+// created at start-up on Android 14 and later, which throws without that permission. It is
+// granted at install, with no prompt.
 const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
-const DETECT_SCREEN_CAPTURE = 'android.permission.DETECT_SCREEN_CAPTURE';
 
-const NEVER = [
-  BACKGROUND_LOCATION,
-  SYSTEM_ALERT_WINDOW,
-  VIBRATE,
-  READ_MEDIA_IMAGES,
-  DETECT_SCREEN_CAPTURE,
-];
+const NEVER = [BACKGROUND_LOCATION, SYSTEM_ALERT_WINDOW, VIBRATE, READ_MEDIA_IMAGES];
 
-// The camera permission alone makes the store hide the app from devices without a camera.
+// The camera and the microphone permissions alone make the store hide the app from devices
+// without that hardware.
 const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
-
-function urlOf(address: string): URL | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The site's own pages: the start page and the addresses of the menus' items. */
-function siteUrls(map: Settings): URL[] {
-  const addresses = [
-    settingText(map, 'app_url'),
-    ...splitItems(settingText(map, 'drawer_nav_item_actions')),
-    ...splitItems(settingText(map, 'bottom_nav_item_actions')),
-  ];
-  return addresses.map(urlOf).filter((url) => url !== null);
-}
-
-function hostsOf(urls: URL[]): string[] {
-  return [...new Set(urls.map((url) => url.hostname))];
-}
-
-/** The hosts of the site's own pages, whose web links open the app. */
-export function siteHosts(map: Settings): string[] {
-  return hostsOf(siteUrls(map));
-}
-
-/** The hosts the release build reaches over plain http: those of the site's http pages. */
-export function cleartextHosts(map: Settings): string[] {
-  return hostsOf(siteUrls(map).filter((url) => url.protocol === 'http:'));
-}
+const MICROPHONE_FEATURES = ['android.hardware.microphone'];
 
 /** What the app may use on this map: what its manifest declares. */
 export function declaredPermissions(map: Settings): AndroidPermission[] {
@@ -135,7 +102,10 @@ export function androidAppSettings(map: Settings, identity: AppIdentity): Androi
       ...switchedOff.flatMap(({ permissions }) => permissions.map(({ name }) => name)),
       ...NEVER,
     ],
-    optionalFeatures: settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : [],
+    optionalFeatures: [
+      ...(settingIs(map, 'allow_in_app_camera_access', '1') ? CAMERA_FEATURES : []),
+      ...(settingIs(map, 'allow_in_app_microphone_access', '1') ? MICROPHONE_FEATURES : []),
+    ],
     cleartextHosts: cleartextHosts(map),
     deepLinks: settingIs(map, 'module_status_deeplink', '1')
       ? { scheme: deepLinkScheme(identity, packageName), hosts: siteHosts(map) }

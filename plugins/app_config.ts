@@ -7,6 +7,7 @@ import { androidAppSettings, type AndroidAppSettings } from './android_app_setti
 import { AndroidIdentityError, type AppIdentity } from './app_identity';
 import { withAndroidAppSettings } from './with_android_app_settings';
 import { withCleartextHosts } from './with_cleartext_hosts';
+import { withNoBackup } from './with_no_backup';
 import { withReleaseSigning } from './with_release_signing';
 
 const BROWSABLE_VIEW = { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'] };
@@ -84,6 +85,8 @@ function configOn(map: Settings, identity: AppIdentity, android: AndroidAppSetti
     android: {
       package: android.packageName,
       versionCode: identity.version_code,
+      // The web view's cookies and storage hold the user's sign-ins (see withNoBackup).
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: identity.adaptive_icon_foreground,
         backgroundColor: identity.adaptive_icon_background_color,
@@ -120,6 +123,8 @@ function configOn(map: Settings, identity: AppIdentity, android: AndroidAppSetti
     },
   };
   return withReleaseSigning(
-    withCleartextHosts(withAndroidAppSettings(config, android), android.cleartextHosts),
+    withNoBackup(
+      withCleartextHosts(withAndroidAppSettings(config, android), android.cleartextHosts),
+    ),
   );
 }

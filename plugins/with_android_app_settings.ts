@@ -16,12 +16,12 @@ function viewIntent(data: Record<string, string>): QueryIntent {
 /**
  * Since Android 11 an app sees only the apps its manifest names: without these the URL launcher's
  * can-open answer is always no. Web links (the app asks before opening them), mail and phone
- * links, and opening a finished download in whatever app shows its type.
+ * links. Nothing on Android asks about a file type (the web view's library opens downloads
+ * itself), and a query for every type would let the app see nearly every installed app.
  */
-const QUERY_INTENTS: QueryIntent[] = [
-  ...['https', 'http', 'mailto', 'tel'].map((scheme) => viewIntent({ 'android:scheme': scheme })),
-  viewIntent({ 'android:mimeType': '*/*' }),
-];
+const QUERY_INTENTS: QueryIntent[] = ['https', 'http', 'mailto', 'tel'].map((scheme) =>
+  viewIntent({ 'android:scheme': scheme }),
+);
 
 function setPermissions(manifest: Manifest, app: AndroidAppSettings): void {
   const wanted = new Map(app.permissions.map((permission) => [permission.name, permission]));

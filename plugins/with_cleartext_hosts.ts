@@ -31,8 +31,10 @@ ${domains}
 
 // A debug build loads its script from the development server over http (an emulator reaches
 // it at 10.0.2.2, a phone at the computer's address). Once the app has a network security
-// config Android ignores the debug manifest's usesCleartextTraffic, so the debug build gets one
-// of its own, of the same name, that keeps http open.
+// config Android ignores the debug manifest's usesCleartextTraffic, so the debug builds get one
+// of their own, of the same name, that keeps http open: React Native's debugOptimized build type
+// starts from debug's settings but not from its source set, so it needs its own copy.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 const DEBUG_NETWORK_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="true" />
@@ -56,7 +58,8 @@ export const withCleartextHosts: ConfigPlugin<string[]> = (config, hosts) => {
     async (modConfig) => {
       const app = path.join(modConfig.modRequest.platformProjectRoot, 'app');
       await writeXml(app, 'main', releaseNetworkConfig(hosts));
-      await writeXml(app, 'debug', DEBUG_NETWORK_CONFIG);
+      for (const sourceSet of DEBUG_SOURCE_SETS)
+        await writeXml(app, sourceSet, DEBUG_NETWORK_CONFIG);
       return modConfig;
     },
   ]);

@@ -34,11 +34,14 @@ const RELEASE_CONFIG = `    signingConfigs {
         debug {`;
 
 // Without a key a release build stays installable for a try on a phone, and the store refuses
-// it (Google Play takes no upload signed with a debug key).
+// it (Google Play takes no upload signed with a debug key). Gradle configures every build type
+// on every run, so the warning looks at the tasks asked for: a debug build says nothing.
 const RELEASE_SIGNING = `            if (appUploadKeyGiven) {
                 signingConfig signingConfigs.release
             } else {
-                logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')
+                if (gradle.startParameter.taskNames.any { it.contains('Release') || it ==~ /(.*:)?(assemble|bundle|build)/ }) {
+                    logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')
+                }
                 signingConfig signingConfigs.debug
             }`;
 

@@ -12,6 +12,13 @@ import { settingText, shippedSettings } from '../src/settings';
  */
 const SHA256 = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
+/** Writes the statement, making the folders on its way (site/.well-known/ is seldom there yet). */
+export function writeAssetLinks(out: string, packageId: string, fingerprints: string[]): void {
+  const text = assetLinks(packageId, fingerprints);
+  fs.mkdirSync(path.dirname(path.resolve(out)), { recursive: true });
+  fs.writeFileSync(out, text);
+}
+
 export function assetLinks(packageId: string, fingerprints: string[]): string {
   const normalised = fingerprints.map((fingerprint) => {
     const upper = fingerprint.trim().toUpperCase();
@@ -28,7 +35,8 @@ export function assetLinks(packageId: string, fingerprints: string[]): string {
       target: {
         namespace: 'android_app',
         package_name: packageId,
-        sha256_cert_fingerprints: normalised,
+        // The same key given twice (in another case, say) is one key.
+        sha256_cert_fingerprints: [...new Set(normalised)],
       },
     },
   ];
@@ -43,7 +51,7 @@ function main(): void {
   }
   const root = path.resolve(__dirname, '..');
   const packageId = androidPackageId(readIdentity(root), settingText(shippedSettings, 'app_url'));
-  fs.writeFileSync(out, assetLinks(packageId, fingerprint.split(',')));
+  writeAssetLinks(out, packageId, fingerprint.split(','));
   console.log(`${out}: ${packageId}`);
 }
 

@@ -63,6 +63,7 @@ function keySection(key: string, info: SettingInfo, value: unknown): string[] {
   }
   if (info.fallback !== undefined)
     lines.push(`Text that is no number reads as ${info.fallback}.`, '');
+  if (info.android !== undefined) lines.push(`On Android: ${prose(info.android)}`, '');
   lines.push(`${SHIPPED}${value === undefined ? 'none' : code(JSON.stringify(value))}`, '');
   return lines;
 }

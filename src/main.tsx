@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { writeCookiesInBackground } from './functions/cookie_flush';
 import { HomeScreen } from './home_screen/home_screen';
 import { IconFontGate } from './icon_font_gate';
 import type { Ports } from './ports';
@@ -91,6 +92,7 @@ export function main(): void {
   const ports = registeredPorts();
   const initialRouteName = initialRoute(settings);
   applySystemUi(settings, ports);
+  writeCookiesInBackground(ports);
   registerRootComponent(() => (
     <AppSessions settings={settings} ports={ports} initialRouteName={initialRouteName} />
   ));

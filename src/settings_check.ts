@@ -1,6 +1,7 @@
 import { linkPatternParts } from './functions/link_pattern';
 import { publicSuffixPatterns } from './functions/public_suffix_patterns';
 import {
+  type Settings,
   iconFromCodePoint,
   parseLenientNumber,
   parseStrictInt,
@@ -12,6 +13,7 @@ import {
   type SettingInfo,
   type WholeNumberRange,
 } from './settings_keys';
+import { androidWarnings } from './settings_android_check';
 
 /**
  * What is wrong with a settings map. Errors are what a strict reader would fail on at run time:
@@ -205,6 +207,8 @@ export function checkSettingsMap(map: Readonly<Record<string, unknown>>): Settin
       );
     }
   }
+  // Read across keys, once every key's own value is sound.
+  if (report.errors.length === 0) report.warnings.push(...androidWarnings(map as Settings));
   return report;
 }
 

@@ -36,6 +36,8 @@ export interface SettingInfo {
   otherwise?: string;
   /** The allowed values of a whole number. */
   range?: WholeNumberRange;
+  /** What differs on an Android phone, where a library decides before the app is asked. */
+  android?: string;
   /** What a size reads as when its text is no number. */
   fallback?: number;
 }
@@ -116,31 +118,51 @@ const GROUPS: Readonly<Record<string, Readonly<Record<string, Entry>>>> = {
     ),
     custom_css: { kind: 'code', meaning: 'A style sheet put into every page.' },
     custom_js: { kind: 'code', meaning: 'A script run in every page.' },
-    module_status_deeplink: on(
-      'Whether links of the site open the app (Android asks the site, through its /.well-known/assetlinks.json, to open them without a choice).',
-      'links to the site open the app and load in it, at start and while it runs',
-      'the app opens no links',
-    ),
-    allow_in_app_file_downloading: on(
-      'Where downloads go, in the preview. On Android the web view\'s library hands every download to the system\'s download manager itself, whatever the value (see "On Android" in the README); there the switch only declares the storage and notification permissions.',
-      'the app downloads files itself, into Downloads, with a notification',
-      'the download address is handed to another app (the browser)',
-    ),
-    allow_in_app_camera_access: on(
-      'Whether pages may use the camera.',
-      'pages may ask for the camera (the user is asked once)',
-      'pages never get the camera',
-    ),
-    allow_in_app_microphone_access: on(
-      'Whether pages may use the microphone.',
-      'pages may ask for the microphone (the user is asked once)',
-      'pages never get the microphone',
-    ),
-    allow_in_app_location_access: on(
-      "Whether pages may use the device's location.",
-      'pages may ask for the location (the user is asked once)',
-      'pages never get the location',
-    ),
+    module_status_deeplink: {
+      ...on(
+        'Whether links of the site open the app (Android asks the site, through its /.well-known/assetlinks.json, to open them without a choice).',
+        'links to the site open the app and load in it, at start and while it runs',
+        'the app opens no links',
+      ),
+      android:
+        'Verification of the web links needs an https app_url; each claimed host (that of app_url and of the items of the menus that are on) must serve /.well-known/assetlinks.json.',
+    },
+    allow_in_app_file_downloading: {
+      ...on(
+        'Where downloads go.',
+        'the app downloads files itself, into Downloads, with a notification',
+        'the download address is handed to another app (the browser)',
+      ),
+      android:
+        'The web view downloads every file itself with either value, through the system\'s download manager and with its notification: "0" hands no download to another app.',
+    },
+    allow_in_app_camera_access: {
+      ...on(
+        'Whether pages may use the camera.',
+        'pages may ask for the camera (the user is asked once)',
+        'pages never get the camera',
+      ),
+      android:
+        'The web view gives the camera only to a secure page: with an http app_url (other than localhost or 127.x.x.x) the page never gets it, and the settings check warns.',
+    },
+    allow_in_app_microphone_access: {
+      ...on(
+        'Whether pages may use the microphone.',
+        'pages may ask for the microphone (the user is asked once)',
+        'pages never get the microphone',
+      ),
+      android:
+        'The web view gives the microphone only to a secure page: with an http app_url (other than localhost or 127.x.x.x) the page never gets it, and the settings check warns.',
+    },
+    allow_in_app_location_access: {
+      ...on(
+        "Whether pages may use the device's location.",
+        'pages may ask for the location (the user is asked once)',
+        'pages never get the location',
+      ),
+      android:
+        'The web view gives the location only to a secure page: with an http app_url (other than localhost or 127.x.x.x) the page never gets it, and the settings check warns.',
+    },
   },
   'Start-up and system bars': {
     module_status_splash: offAtZero(

@@ -28,6 +28,8 @@ describe('androidAppSettings', () => {
     const app = androidAppSettings(
       {
         ...map,
+        module_status_drawer_nav: '1',
+        module_status_bottom_nav: '1',
         drawer_nav_item_actions: 'https://harbour-books.test/a<=>mailto:x@y.z<=>https://help.test',
         bottom_nav_item_actions: 'http://shop.harbour-books.test/<=>https://help.test/b',
       },
@@ -38,6 +40,30 @@ describe('androidAppSettings', () => {
       hosts: ['harbour-books.test', 'help.test', 'shop.harbour-books.test'],
     });
   });
+
+  // A menu that is off loads nothing, so its hosts are not the app's: claiming them would ask
+  // Android to verify hosts the user cannot serve assetlinks.json from.
+  it.each([
+    ['both menus off', '0', '0', ['harbour-books.test'], []],
+    ['the drawer on', '1', '0', ['harbour-books.test', 'drawer.test'], ['drawer.test']],
+    ['the bottom bar on', '0', '1', ['harbour-books.test', 'bar.test'], []],
+  ])(
+    'with %s, claims and opens to plain http only hosts the app loads',
+    (_case, drawer, bar, hosts, http) => {
+      const app = androidAppSettings(
+        {
+          ...map,
+          module_status_drawer_nav: drawer,
+          module_status_bottom_nav: bar,
+          drawer_nav_item_actions: 'http://drawer.test/a',
+          bottom_nav_item_actions: 'https://bar.test/b',
+        },
+        identity,
+      );
+      expect(app.deepLinks?.hosts).toEqual(hosts);
+      expect(app.cleartextHosts).toEqual(http);
+    },
+  );
 
   it.each([
     ['an https site', 'https://harbour-books.test', '', []],
@@ -50,7 +76,7 @@ describe('androidAppSettings', () => {
     ],
   ])('opens plain http for %s to %j', (_case, appUrl, items, hosts) => {
     const app = androidAppSettings(
-      { ...map, app_url: appUrl, bottom_nav_item_actions: items },
+      { ...map, app_url: appUrl, module_status_bottom_nav: '1', bottom_nav_item_actions: items },
       identity,
     );
     expect(app.cleartextHosts).toEqual(hosts);

@@ -7,10 +7,14 @@ import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../app_identity';
 import {
   autolinkedManifests,
+  autolinkedProjects,
   mergeManifests,
   type LibraryManifest,
+  type LinkedProject,
 } from '../test_support/manifest_merge';
+import { ANDROIDX_MANIFESTS } from '../test_support/androidx_manifests';
 import { prebuild, type AndroidProject } from '../test_support/prebuild';
+import { routeBreak, START_UP_CALLS, startUpFiles } from '../test_support/start_up_calls';
 
 // A prebuild takes a few seconds alone and several times that on a busy machine.
 jest.setTimeout(120_000);
@@ -56,8 +60,11 @@ const httpSite: Settings = {
   ...fixtureSettings,
   ...switchedOff,
   app_url: 'http://localhost:3000/',
+  module_status_drawer_nav: '1',
   drawer_nav_item_actions: 'http://192.168.1.20:8080/report<=>https://help.test/',
-  bottom_nav_item_actions: '',
+  // Off, with an item left in: its host is neither claimed nor opened to plain http.
+  module_status_bottom_nav: '0',
+  bottom_nav_item_actions: 'http://old-menu.test/',
   allow_in_app_camera_access: '1',
   allow_in_app_microphone_access: '1',
   allow_in_app_location_access: '1',
@@ -119,41 +126,66 @@ async function snapshot(project: AndroidProject) {
     ...project,
     releaseNetwork: await networkConfig('main'),
     debugNetwork: await networkConfig('debug'),
+    debugOptimizedNetwork: await networkConfig('debugOptimized'),
+    extractionRules: project.files.includes('main/res/xml/data_extraction_rules.xml')
+      ? await project.read('main/res/xml/data_extraction_rules.xml')
+      : null,
     adaptiveIcon: await project.read('main/res/mipmap-anydpi-v26/ic_launcher.xml'),
   };
 }
 
+const root = path.resolve(__dirname, '../..');
+let projects: LinkedProject[];
 let libraries: LibraryManifest[];
 let https: Awaited<ReturnType<typeof snapshot>>;
 let http: Awaited<ReturnType<typeof snapshot>>;
 
 beforeAll(async () => {
-  [libraries, https, http] = await Promise.all([
-    autolinkedManifests(path.resolve(__dirname, '../..')),
+  let linked: LibraryManifest[];
+  [projects, linked, https, http] = await Promise.all([
+    autolinkedProjects(root),
+    autolinkedManifests(root),
     prebuild(httpsSite, identity, snapshot),
     prebuild(httpSite, httpIdentity, snapshot),
   ]);
+  libraries = [...linked, ...ANDROIDX_MANIFESTS];
 });
 
 describe('the generated Android project', () => {
   it('merges with every autolinked library into exactly the permissions the switches allow', () => {
     // The libraries that declare permissions of their own must be among those read.
     expect(libraries.map(({ library }) => library)).toEqual(
-      expect.arrayContaining(['expo-file-system', 'expo-screen-capture', 'react-native-webview']),
+      expect.arrayContaining([
+        'expo-file-system',
+        'expo-screen-capture',
+        'react-native-webview',
+        'androidx.core:core',
+      ]),
     );
-    expect(mergeManifests(https.manifest, libraries)).toEqual({
+    expect(mergeManifests(https.manifest, libraries, 'test.harbour_books')).toEqual({
       conflicts: [],
+      features: {},
       permissions: {
         INTERNET: {},
+        'test.harbour_books.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION': {},
+        DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         POST_NOTIFICATIONS: {},
         READ_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
         WRITE_EXTERNAL_STORAGE: { maxSdkVersion: '28' },
       },
     });
-    expect(mergeManifests(http.manifest, libraries)).toEqual({
+    expect(mergeManifests(http.manifest, libraries, 'com.harbour.books')).toEqual({
       conflicts: [],
+      // Not required by any manifest: the store keeps the app for devices without them.
+      features: {
+        'android.hardware.camera': false,
+        'android.hardware.camera.autofocus': false,
+        'android.hardware.microphone': false,
+      },
       permissions: {
         INTERNET: {},
+        'com.harbour.books.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION': {},
+        DETECT_SCREEN_CAPTURE: { minSdkVersion: '34' },
         CAMERA: {},
         RECORD_AUDIO: {},
         MODIFY_AUDIO_SETTINGS: {},
@@ -162,8 +194,41 @@ describe('the generated Android project', () => {
       },
     });
     expect(removedPermissions(https.manifest)).toEqual(
-      expect.arrayContaining(['CAMERA', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE', 'VIBRATE']),
+      expect.arrayContaining(['CAMERA', 'READ_MEDIA_IMAGES', 'VIBRATE']),
     );
+  });
+
+  it('keeps every permission that a linked library needs for what it calls while the app starts', async () => {
+    // Every start-up block of every linked library is in the table, and each route still holds.
+    const listed = START_UP_CALLS.map(({ library, file }) => `${library} ${file}`);
+    const found = await Promise.all(
+      projects.map(async ({ library, folder }) =>
+        (await startUpFiles(folder)).map((file) => `${library} ${file}`),
+      ),
+    );
+    expect(found.flat().filter((entry) => !listed.includes(entry))).toEqual([]);
+    const folders = new Map(projects.map(({ library, folder }) => [library, folder]));
+    const breaks = await Promise.all(
+      START_UP_CALLS.map(async (call) => {
+        const folder = folders.get(call.library);
+        const why = folder === undefined ? 'not linked' : await routeBreak(folder, call);
+        return why === null ? [] : [`${call.library} ${call.file}: ${why}`];
+      }),
+    );
+    expect(breaks.flat()).toEqual([]);
+
+    for (const project of [https, http]) {
+      const { permissions } = mergeManifests(project.manifest, libraries);
+      const lacking = START_UP_CALLS.flatMap(({ library, permission }) => {
+        if (permission === null) return [];
+        const merged = permissions[permission.name.replace(P, '')];
+        const from = Number(merged?.minSdkVersion ?? 1);
+        const upTo = Number(merged?.maxSdkVersion ?? Infinity);
+        const held = merged !== undefined && from <= permission.fromSdk && upTo === Infinity;
+        return held ? [] : [`${library}: ${permission.name} from API ${permission.fromSdk}`];
+      });
+      expect(lacking).toEqual([]);
+    }
   });
 
   it('stops when the site gives no package id and none is set, saying where to set one', async () => {
@@ -205,7 +270,11 @@ describe('the generated Android project', () => {
     const application = (manifest: Manifest) =>
       AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<string, unknown>;
     expect(application(https.manifest)['android:networkSecurityConfig']).toBeUndefined();
-    expect([https.releaseNetwork, https.debugNetwork]).toEqual([null, null]);
+    expect([https.releaseNetwork, https.debugNetwork, https.debugOptimizedNetwork]).toEqual([
+      null,
+      null,
+      null,
+    ]);
 
     expect(application(http.manifest)['android:networkSecurityConfig']).toBe(
       '@xml/network_security_config',
@@ -215,8 +284,26 @@ describe('the generated Android project', () => {
     );
     expect(domains).toEqual(['localhost', '192.168.1.20']);
     expect(http.releaseNetwork).toContain('<base-config cleartextTrafficPermitted="false" />');
-    // The debug build still reaches the development server.
-    expect(http.debugNetwork).toContain('<base-config cleartextTrafficPermitted="true" />');
+    // Both debug build types still reach the development server.
+    for (const debug of [http.debugNetwork, http.debugOptimizedNetwork]) {
+      expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+    }
+  });
+
+  it("keeps the web view's data out of cloud backup and out of a transfer to a new phone", () => {
+    for (const project of [https, http]) {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest)
+        .$ as Record<string, unknown>;
+      expect(application).toMatchObject({
+        'android:allowBackup': 'false',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+      });
+      for (const part of ['cloud-backup', 'device-transfer']) {
+        expect(project.extractionRules).toMatch(
+          new RegExp(`<${part}>\\s*<exclude domain="root" path="app_webview/" />\\s*</${part}>`),
+        );
+      }
+    }
   });
 
   it('signs a release with the given upload key, and with the debug key only when none is given', () => {
@@ -227,7 +314,9 @@ describe('the generated Android project', () => {
         '            if (appUploadKeyGiven) {',
         '                signingConfig signingConfigs.release',
         '            } else {',
-        "                logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')",
+        "                if (gradle.startParameter.taskNames.any { it.contains('Release') || it ==~ /(.*:)?(assemble|bundle|build)/ }) {",
+        "                    logger.warn('No APP_UPLOAD_STORE_FILE: this release build is signed with the debug key and cannot go to a store.')",
+        '                }',
         '                signingConfig signingConfigs.debug',
         '            }',
       ].join('\n'),
@@ -251,6 +340,7 @@ describe('the generated Android project', () => {
     expect(features(http.manifest)).toEqual([
       ['android.hardware.camera', 'false'],
       ['android.hardware.camera.autofocus', 'false'],
+      ['android.hardware.microphone', 'false'],
     ]);
   });
 
@@ -307,6 +397,8 @@ describe('the generated Android project', () => {
     const queried = (https.manifest.manifest.queries?.[0]?.intent ?? []).flatMap((intent) =>
       (intent.data ?? []).map(({ $ }) => $['android:scheme'] ?? $['android:mimeType']),
     );
-    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel', '*/*']));
+    // No query for every file type: it would show the app nearly every installed app.
+    expect(queried).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'tel']));
+    expect(queried).not.toContain('*/*');
   });
 });

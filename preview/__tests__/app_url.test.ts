@@ -1,7 +1,7 @@
 import { fixtureSettings } from '../../src/test_support/fixture_settings';
 import type { AppIdentity } from '../../plugins/app_identity';
 import { appLinksFor, FALLBACK_SCHEME } from '../links/app_links';
-import { shellHostPattern, shellUrlFor } from '../shell/shell_origin';
+import { shellHostPattern, shellPortFor, shellUrlFor } from '../shell/shell_origin';
 
 // An identity that sets no package id of its own: the build takes it from the site's host.
 const IDENTITY: AppIdentity = {
@@ -73,52 +73,53 @@ test.each<[string, string, boolean, string, unknown]>([
     'localhost.shop',
     null,
   ],
-  // Only the port differs: Chromium cannot give the shell a process of its own.
+  // Only the port differs, one of the ephemeral range: Chromium cannot give the shell a process
+  // of its own by its host, and the ports next to the site's stay the developer's.
   [
     'https://127.0.0.1:8443/',
-    'https://127.0.0.1:8444/__preview__/',
+    'https://127.0.0.1:49403/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('https://127.0.0.1:8443/'),
   ],
   [
     'http://127.0.0.2/',
-    'http://127.0.0.2:81/__preview__/',
+    'http://127.0.0.2:57424/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('http://127.0.0.2/'),
   ],
   [
     'http://192.168.1.20:8080/app',
-    'http://192.168.1.20:8081/__preview__/',
+    'http://192.168.1.20:65424/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('http://192.168.1.20:8080/app'),
   ],
   [
     'https://[::1]:65535/',
-    'https://[::1]:65534/__preview__/',
+    'https://[::1]:57343/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('https://[::1]:65535/'),
   ],
   [
     'http://[fd00::20]/shop',
-    'http://[fd00::20]:81/__preview__/',
+    'http://[fd00::20]:57424/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('http://[fd00::20]/shop'),
   ],
   [
     'http://localhost:3000/',
-    'http://localhost:3001/__preview__/',
+    'http://localhost:60344/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('http://localhost:3000/'),
   ],
   [
     'http://nas:8080/',
-    'http://nas:8081/__preview__/',
+    'http://nas:65424/__preview__/',
     false,
     FALLBACK_SCHEME,
     noPackage('http://nas:8080/'),
@@ -146,3 +147,18 @@ test.each<[string, string, boolean, string, unknown]>([
     expect(appLinksFor({ ...on, module_status_deeplink: '0' }, IDENTITY).notice).toBeNull();
   },
 );
+
+test("the shell's port is in the ephemeral range, never the site's nor one beside it", () => {
+  const wrong: number[] = [];
+  for (let port = 1; port <= 65535; port += 1) {
+    const shell = shellPortFor(port);
+    if (shell < 49152 || shell > 65535 || Math.abs(shell - port) <= 1) wrong.push(port);
+  }
+  expect(wrong).toEqual([]);
+  // The ports a developer's second server takes are never the shell's: the next ones above all.
+  const sitePorts = [80, 443, 3000, 4200, 5000, 5173, 8000, 8080, 8443];
+  const shellPorts = sitePorts.map(shellPortFor);
+  for (const port of sitePorts) {
+    for (const next of [port + 1, port + 2, port - 1]) expect(shellPorts).not.toContain(next);
+  }
+});

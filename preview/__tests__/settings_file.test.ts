@@ -25,7 +25,12 @@ function warningsFor(text: string): string[] {
 }
 
 test('a changes file holds only the keys it changes, over the compiled-in map', () => {
-  const changes = { app_url: 'http://shop.fixture.localhost:3000', circle_loader_color: '#010203' };
+  // Deep links off: on a plain-http app_url they warn, whatever the user's map says of the menus.
+  const changes = {
+    app_url: 'http://shop.fixture.localhost:3000',
+    module_status_deeplink: '0',
+    circle_loader_color: '#010203',
+  };
   const map = previewSettings(changesFile(JSON.stringify(changes)), () => undefined);
   expect(map).toEqual({ ...readSettingsJson(SETTINGS_FILE), ...changes });
   // Well-formed changes add no warning to those of the map itself.

@@ -1,4 +1,4 @@
-import { siteHosts } from '../../plugins/android_app_settings';
+import { siteHosts } from '../../src/functions/site_addresses';
 import { androidPackageId, deepLinkScheme, type AppIdentity } from '../../plugins/app_identity';
 import { deeplinkToUrl } from '../../src/functions/deeplink_to_url';
 import { settingIs, settingText, type Settings } from '../../src/settings';

@@ -142,8 +142,9 @@ const routes: readonly Route[] = [
   {
     // The shell's origin is the phone's own: a page shown there in a frame would share the
     // shell's realm and reach everything it holds. A name's shell origin may well resolve
-    // (*.localhost, a domain's wildcard), and an address's is the next port, where a developer
-    // may run a second server: its pages are refused, its other answers (an API) pass.
+    // (*.localhost, a domain's wildcard); Chromium's resolver fails it for the page anyway, as it
+    // does an address's shell port (one of the ephemeral range): refused here first, the web view
+    // gets a line that says why instead of a failed lookup.
     matches: (event, options) =>
       event.resourceType === 'Document' && isOnOrigin(event.request.url, options.shellOrigin),
     handle: (event, options, session) => {

@@ -1,4 +1,4 @@
-import { cleartextHosts } from '../../plugins/android_app_settings';
+import { cleartextHosts } from '../../src/functions/site_addresses';
 import { buildLinkPatterns } from '../../src/home_screen/link_patterns';
 import type { LinkPolicy } from '../../src/home_screen/navigation_policy';
 import { settingText, type Settings } from '../../src/settings_readers';

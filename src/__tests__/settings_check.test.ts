@@ -22,9 +22,11 @@ const VALID: Readonly<Record<SettingKind, string>> = {
   'address list': 'http://shop.fixture.localhost:3000/a<=>http://10.0.0.7/b',
   unused: 'anything',
 };
-const FIXTURE: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(SETTING_KEYS).map(([key, { kind }]) => [key, VALID[kind]]),
-);
+const FIXTURE: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(SETTING_KEYS).map(([key, { kind }]) => [key, VALID[kind]])),
+  // Deep links on an http site warn (see the Android table below).
+  module_status_deeplink: '0',
+};
 
 const withEntry = (key: string, value: unknown) => ({ ...FIXTURE, [key]: value });
 
@@ -184,6 +186,76 @@ test.each([
   ],
 ])('%s is a warning', (_name, map, warning) => {
   expect(checkSettingsMap(map)).toEqual({ errors: [], warnings: [warning] });
+});
+
+const CAMERA_ON_HTTP =
+  'allow_in_app_camera_access = "1": app_url is plain http, and the web view gives the camera only to a secure (https) page; the permission ships and can never be used';
+const DEEP_LINKS_ON_HTTP =
+  'module_status_deeplink = "1": app_url is plain http; Android verifies the site\'s links only through https://<host>/.well-known/assetlinks.json, so they open in the browser, not the app';
+const claimedOutside = (host: string, site: string) =>
+  `module_status_deeplink = "1": the app claims the links of ${host}, a menu's host outside app_url's site (${site}); ${host} must serve /.well-known/assetlinks.json too, and on Android 11 and older one host that fails verification fails them all`;
+
+const devicesOn = {
+  allow_in_app_camera_access: '1',
+  allow_in_app_microphone_access: '0',
+  allow_in_app_location_access: '0',
+};
+const deepLinks = (appUrl: string, drawer: string, bar: string) => ({
+  ...FIXTURE,
+  allow_in_app_camera_access: '0',
+  allow_in_app_microphone_access: '0',
+  allow_in_app_location_access: '0',
+  app_url: appUrl,
+  module_status_deeplink: '1',
+  module_status_drawer_nav: drawer === '' ? '0' : '1',
+  drawer_nav_item_actions:
+    drawer === '' ? 'https://off-menu.test/a<=>https://off-menu.test/b' : drawer,
+  module_status_bottom_nav: bar === '' ? '0' : '1',
+  bottom_nav_item_actions: bar === '' ? 'https://off-menu.test/a<=>https://off-menu.test/b' : bar,
+});
+
+test.each([
+  [
+    'the camera on an http site',
+    { ...FIXTURE, ...devicesOn, app_url: 'http://shop.test' },
+    [CAMERA_ON_HTTP],
+  ],
+  [
+    'all three devices on an http LAN address',
+    { ...FIXTURE, app_url: 'http://192.168.1.20:8080/' },
+    ['camera', 'microphone', 'location'].map((device) =>
+      CAMERA_ON_HTTP.replace('camera', device).replace('camera', device),
+    ),
+  ],
+  ['the camera on an https site', { ...FIXTURE, ...devicesOn, app_url: 'https://shop.test' }, []],
+  [
+    'the camera on http loopback',
+    { ...FIXTURE, ...devicesOn, app_url: 'http://127.0.0.2:3000' },
+    [],
+  ],
+  [
+    'deep links with menus inside the site',
+    deepLinks(
+      'https://shop.test',
+      'https://shop.test/a<=>https://cdn.shop.test/b',
+      'https://shop.test/c<=>https://shop.test/d',
+    ),
+    [],
+  ],
+  [
+    'deep links with a drawer item on another site',
+    deepLinks('https://www.shop.test', 'https://shop.test/a<=>https://help.test/b', ''),
+    [claimedOutside('help.test', 'shop.test')],
+  ],
+  ['deep links with menus off, their items elsewhere', deepLinks('https://shop.test', '', ''), []],
+  ['deep links on an http site', deepLinks('http://shop.test', '', ''), [DEEP_LINKS_ON_HTTP]],
+  [
+    'deep links on an IP address with a bottom bar on a name',
+    deepLinks('https://10.0.0.7', '', 'https://10.0.0.7/a<=>https://shop.test/b'),
+    [claimedOutside('shop.test', '10.0.0.7')],
+  ],
+])('Android: %s warns as expected', (_name, map, warnings) => {
+  expect(checkSettingsMap(map)).toEqual({ errors: [], warnings });
 });
 
 test.each([

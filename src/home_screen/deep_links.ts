@@ -18,8 +18,12 @@ export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
   } catch (error) {
     // The platform could not say how the app was started: it was started all the same.
     if (!isPlatformError(error)) throw error;
+  } finally {
+    // Whatever became of the first link (one the URI parser rejects fails above, and that
+    // failure goes on to the app's error handling), later links are still heard until the next
+    // start.
+    state.onDispose(linkSource.subscribeLinks((link) => onLaterLink(state, link)));
   }
-  state.onDispose(linkSource.subscribeLinks((link) => onLaterLink(state, link)));
 }
 
 function onLaterLink(state: HomeScreenState, link: string | null): void {

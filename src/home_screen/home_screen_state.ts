@@ -1,3 +1,4 @@
+import { registerFileInputCamera } from './file_input_camera';
 import { Platform } from 'react-native';
 
 import type { Ports } from '../ports';
@@ -99,6 +100,7 @@ export class HomeScreenState {
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
     registerBlobDownloads(this, controller);
+    registerFileInputCamera(this, controller);
     void checkForDeeplink(this);
   }
 

@@ -1,5 +1,6 @@
 import type { WebViewController, WebViewEvents } from '../ports/web_view';
 import { parseStrictInt, settingIs, settingText } from '../settings';
+import { injectFileInputCamera } from './file_input_camera';
 import type { HomeScreenState } from './home_screen_state';
 import { SELECTION_RESTRICTION_SCRIPT, customScript, customStyleScript } from './injection_scripts';
 
@@ -32,6 +33,7 @@ export async function handleModuleCustomCSSandJS(
 function inject(state: HomeScreenState, controller: WebViewController): void {
   void handleTextSelectionRestriction(state, controller);
   void handleModuleCustomCSSandJS(state, controller);
+  void injectFileInputCamera(state, controller);
 }
 
 function loaderThreshold(state: HomeScreenState): number {

@@ -3,29 +3,28 @@ import type { CaptureResource, PageResource, WebViewEvents } from '../ports/web_
 import { settingIs, type Settings } from '../settings';
 import type { HomeScreenState } from './home_screen_state';
 
+type DevicePermission = 'camera' | 'microphone';
+
 interface CaptureRule {
   resource: CaptureResource;
   setting: string;
-  permission: 'camera' | 'microphone';
+  permission: DevicePermission;
   notice: string;
 }
 
-// In this order: the camera decides first and alone, so its answer covers a microphone asked for
-// in the same request.
-const CAPTURE_RULES: readonly CaptureRule[] = [
-  {
-    resource: 'android.webkit.resource.VIDEO_CAPTURE',
-    setting: 'allow_in_app_camera_access',
-    permission: 'camera',
-    notice: 'Camera permission is required.',
-  },
-  {
-    resource: 'android.webkit.resource.AUDIO_CAPTURE',
-    setting: 'allow_in_app_microphone_access',
-    permission: 'microphone',
-    notice: 'Microphone permission is required.',
-  },
-];
+const CAMERA_RULE: CaptureRule = {
+  resource: 'android.webkit.resource.VIDEO_CAPTURE',
+  setting: 'allow_in_app_camera_access',
+  permission: 'camera',
+  notice: 'Camera permission is required.',
+};
+
+const MICROPHONE_RULE: CaptureRule = {
+  resource: 'android.webkit.resource.AUDIO_CAPTURE',
+  setting: 'allow_in_app_microphone_access',
+  permission: 'microphone',
+  notice: 'Microphone permission is required.',
+};
 
 export const LOCATION_NOTICE = 'Location permission is required.';
 
@@ -35,14 +34,28 @@ export type PagePermissionPlan =
   | { kind: 'grant' }
   /** Switched off in the settings: the notice, and no answer to the page. */
   | { kind: 'notice'; notice: string }
-  /** Granted or denied as the operating system's permission is. */
-  | { kind: 'ask'; permission: 'camera' | 'microphone' };
+  /** Granted when the operating system grants every one of these, asked in this order. */
+  | { kind: 'ask'; permissions: DevicePermission[] };
 
+/**
+ * The camera decides first: its setting off gives its notice, whatever else is asked. A request
+ * that holds the microphone as well asks for it after the camera when its own setting is on: a
+ * web view opens the microphone only for an app that holds the microphone permission, so a grant
+ * on the camera's say alone would fail the page's call. With the microphone's setting off the
+ * camera's answer covers the whole request.
+ */
 export function pagePermissionPlan(map: Settings, resources: PageResource[]): PagePermissionPlan {
-  const rule = CAPTURE_RULES.find(({ resource }) => resources.includes(resource));
-  if (!rule) return { kind: 'grant' };
-  if (!settingIs(map, rule.setting, '1')) return { kind: 'notice', notice: rule.notice };
-  return { kind: 'ask', permission: rule.permission };
+  const wants = (rule: CaptureRule) => resources.includes(rule.resource);
+  const allowed = (rule: CaptureRule) => settingIs(map, rule.setting, '1');
+  const first = wants(CAMERA_RULE) ? CAMERA_RULE : wants(MICROPHONE_RULE) ? MICROPHONE_RULE : null;
+  if (first === null) return { kind: 'grant' };
+  if (!allowed(first)) return { kind: 'notice', notice: first.notice };
+  const alsoMicrophone =
+    first === CAMERA_RULE && wants(MICROPHONE_RULE) && allowed(MICROPHONE_RULE);
+  return {
+    kind: 'ask',
+    permissions: alsoMicrophone ? ['camera', 'microphone'] : [first.permission],
+  };
 }
 
 /** Settings are read at every request, so each follows the map of its moment. */
@@ -70,8 +83,13 @@ export function pagePermissionEvents(state: HomeScreenState): PagePermissionEven
           state.notices.show(plan.notice);
           return null;
         case 'ask': {
-          const granted = await requestPermission(state.ports, plan.permission);
-          return { action: granted ? 'grant' : 'deny', resources };
+          // One dialog after the other; a refusal ends the request, so nothing more is asked.
+          for (const permission of plan.permissions) {
+            if (!(await requestPermission(state.ports, permission))) {
+              return { action: 'deny', resources };
+            }
+          }
+          return { action: 'grant', resources };
         }
       }
     },

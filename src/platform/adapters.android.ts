@@ -1,3 +1,4 @@
+import { androidCookieWriter } from './android/cookie_writer';
 import { androidDirectorySaver } from './android/directory_saver';
 import { androidDeviceInfo } from './android/device_info';
 import { androidLinkSource } from './android/link_source';
@@ -25,4 +26,5 @@ export const platformAdapters: PortFactories = {
   deviceInfo: androidDeviceInfo,
   linkSource: androidLinkSource,
   softKeyboard: androidSoftKeyboard,
+  cookieWriter: androidCookieWriter,
 };

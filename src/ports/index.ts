@@ -1,5 +1,6 @@
 import type { AssetBundle } from './asset_bundle';
 import type { CookieStore } from './cookie_store';
+import type { CookieWriter } from './cookie_writer';
 import type { DirectorySaver } from './directory_saver';
 import type { DownloadManager } from './download_manager';
 import type { PreferenceStore } from './preference_store';
@@ -28,6 +29,9 @@ export interface Ports {
   downloadManager?: DownloadManager;
   preferenceStore?: PreferenceStore;
   cookieStore?: CookieStore;
+  // Absent where the web view's cookies outlive the process without a word from the app (the
+  // preview, whose browser writes its profile as it closes).
+  cookieWriter?: CookieWriter;
   permissionService: PermissionService;
   deviceInfo: DeviceInfo;
   linkSource: LinkSource;

@@ -21,4 +21,9 @@ export interface SystemUi {
    * when the user opens it again, which starts it anew from its first screen.
    */
   subscribeSessions(listener: (event: 'ended' | 'reopened') => void): () => void;
+  /**
+   * The listener hears each time the app goes to the background (the user went home or to
+   * another app), after which the system may end its process without a word.
+   */
+  subscribeBackground(listener: () => void): () => void;
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CookieWriter } from '../ports/cookie_writer';
 import type { Ports } from '../ports';
 import type { DeviceInfo } from '../ports/device_info';
 import type { LinkSource } from '../ports/link_source';
@@ -54,6 +55,9 @@ export interface FakePorts extends Ports {
   overlayStyles: SystemOverlayStyle[];
   /** Sends a system back request, as the back key does. */
   pressBack(): void;
+  /** Sends the app to the background, as the home key does. */
+  goToBackground(): void;
+  cookieWriter: jest.Mocked<CookieWriter>;
   backListeners: (() => void)[];
   clock: { micros: number };
   urlLauncher: jest.Mocked<UrlLauncher>;
@@ -123,6 +127,7 @@ export function fakePorts(): FakePorts {
   const launcher: FakeUrlLauncher = { unopenable: new Set(), opened: [] };
 
   const backListeners: (() => void)[] = [];
+  const backgroundListeners = new Set<() => void>();
   const overlayStyles: SystemOverlayStyle[] = [];
   const clock = { micros: 1_700_000_000_000_000 };
   const texts = new Map<string, string>();
@@ -145,6 +150,8 @@ export function fakePorts(): FakePorts {
     device,
     links,
     pressBack: () => backListeners.at(-1)?.(),
+    goToBackground: () => backgroundListeners.forEach((listener) => listener()),
+    cookieWriter: { flush: jest.fn(async () => {}) },
     setKeyboardHeight(height) {
       keyboard.height = height;
       keyboard.listeners.forEach((listener) => listener(height));
@@ -168,6 +175,10 @@ export function fakePorts(): FakePorts {
       }),
       exitApp: jest.fn(),
       subscribeSessions: jest.fn(() => () => {}),
+      subscribeBackground: jest.fn((listener: () => void) => {
+        backgroundListeners.add(listener);
+        return () => backgroundListeners.delete(listener);
+      }),
     },
     screenshotBlocker: { blockScreenshots: jest.fn(async () => {}) },
     assetBundle: {

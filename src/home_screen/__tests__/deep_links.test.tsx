@@ -107,7 +107,7 @@ describe('deep links', () => {
   it.each([
     ['any failure but the platform', new TypeError('a bug'), 'a bug'],
     ['a first link the URI parser rejects', '%zz://vantorell.example/', 'Not a URI'],
-  ])('%s ends the check before it listens', async (_name, initial, message) => {
+  ])('%s fails the check, which still listens for later links', async (_name, initial, message) => {
     const ports = fakePorts();
     if (initial instanceof Error) ports.linkSource.initialLink.mockRejectedValueOnce(initial);
     else ports.links.initial = initial;
@@ -115,7 +115,11 @@ describe('deep links', () => {
     state.initState();
     state.webViewController = ports.webView.controller;
     await expect(checkForDeeplink(state)).rejects.toThrow(message);
-    expect(ports.links.listeners).toHaveLength(0);
+    expect(ports.links.listeners).toHaveLength(1);
+    ports.links.send('https://vantorell.example/forms');
+    expect(ports.webView.controller.loadUrl.mock.calls.map(([request]) => request.url)).toEqual([
+      'https://vantorell.example/forms',
+    ]);
   });
 
   it('later links load one by one; none and unusable ones are dropped', async () => {

@@ -90,7 +90,10 @@ describe('new windows', () => {
       bottom: 0,
       left: 0,
       right: 0,
-      margin: 20,
+      marginTop: 20,
+      marginRight: 20,
+      marginBottom: 20,
+      marginLeft: 20,
       backgroundColor: 'transparent',
     });
   });

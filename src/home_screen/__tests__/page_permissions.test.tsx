@@ -41,7 +41,7 @@ describe('page permission plan', () => {
   it.each<
     [string, Record<string, string | null>, PageResource[], ReturnType<typeof pagePermissionPlan>]
   >([
-    ['camera on', on, [CAMERA], { kind: 'ask', permission: 'camera' }],
+    ['camera on', on, [CAMERA], { kind: 'ask', permissions: ['camera'] }],
     ['camera off', off, [CAMERA], { kind: 'notice', notice: 'Camera permission is required.' }],
     [
       'camera absent from the map',
@@ -55,7 +55,7 @@ describe('page permission plan', () => {
       [CAMERA],
       { kind: 'notice', notice: 'Camera permission is required.' },
     ],
-    ['microphone on', on, [MICROPHONE], { kind: 'ask', permission: 'microphone' }],
+    ['microphone on', on, [MICROPHONE], { kind: 'ask', permissions: ['microphone'] }],
     [
       'microphone off',
       off,
@@ -66,7 +66,19 @@ describe('page permission plan', () => {
       'both, the camera on and the microphone off: the camera decides',
       { allow_in_app_camera_access: '1' },
       [MICROPHONE, CAMERA],
-      { kind: 'ask', permission: 'camera' },
+      { kind: 'ask', permissions: ['camera'] },
+    ],
+    [
+      'both, both on: the camera, then the microphone',
+      on,
+      [MICROPHONE, CAMERA],
+      { kind: 'ask', permissions: ['camera', 'microphone'] },
+    ],
+    [
+      'both, the microphone " 1": the camera alone',
+      { allow_in_app_camera_access: '1', allow_in_app_microphone_access: ' 1' },
+      [CAMERA, MICROPHONE],
+      { kind: 'ask', permissions: ['camera'] },
     ],
     [
       'both, the camera off and the microphone on: the camera decides',
@@ -82,66 +94,105 @@ describe('page permission plan', () => {
 });
 
 describe('page permission handler', () => {
+  const both = { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '1' };
   it.each<
-    [string, Record<string, string>, PageResource[], PermissionStatus, unknown, string | null]
+    [
+      string,
+      Record<string, string>,
+      PageResource[],
+      Partial<Record<'camera' | 'microphone', PermissionStatus>>,
+      unknown,
+      string | null,
+      string[],
+    ]
   >([
     [
       'granted by the system',
       { allow_in_app_camera_access: '1' },
       [CAMERA],
-      'granted',
+      { camera: 'granted' },
       { action: 'grant', resources: [CAMERA] },
       null,
+      ['camera'],
     ],
     [
       'refused by the system, no notice',
       { allow_in_app_camera_access: '1' },
       [CAMERA],
-      'denied',
+      { camera: 'denied' },
       { action: 'deny', resources: [CAMERA] },
       null,
+      ['camera'],
     ],
     [
       'camera and microphone with only the camera on: all of it granted',
       { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '0' },
       [CAMERA, MICROPHONE],
-      'granted',
+      { camera: 'granted', microphone: 'granted' },
       { action: 'grant', resources: [CAMERA, MICROPHONE] },
       null,
+      ['camera'],
+    ],
+    [
+      'camera and microphone, both on and both granted: the whole request',
+      both,
+      [CAMERA, MICROPHONE],
+      { camera: 'granted', microphone: 'granted' },
+      { action: 'grant', resources: [CAMERA, MICROPHONE] },
+      null,
+      ['camera', 'microphone'],
+    ],
+    [
+      'camera and microphone, both on, the microphone refused: denied whole',
+      both,
+      [MICROPHONE, CAMERA],
+      { camera: 'granted', microphone: 'denied' },
+      { action: 'deny', resources: [MICROPHONE, CAMERA] },
+      null,
+      ['camera', 'microphone'],
+    ],
+    [
+      'camera and microphone, both on, the camera refused: no microphone dialog',
+      both,
+      [CAMERA, MICROPHONE],
+      { camera: 'permanentlyDenied', microphone: 'granted' },
+      { action: 'deny', resources: [CAMERA, MICROPHONE] },
+      null,
+      ['camera'],
     ],
     [
       'microphone alone, off: the notice and no answer',
       { allow_in_app_microphone_access: '0' },
       [MICROPHONE],
-      'granted',
+      { microphone: 'granted' },
       null,
       'Microphone permission is required.',
+      [],
     ],
     [
       'camera off: the notice and no answer',
       { allow_in_app_camera_access: '0' },
       [CAMERA],
-      'granted',
+      { camera: 'granted' },
       null,
       'Camera permission is required.',
+      [],
     ],
     [
       'another resource, granted at once',
       {},
       [MIDI],
-      'denied',
+      { camera: 'denied', microphone: 'denied' },
       { action: 'grant', resources: [MIDI] },
       null,
+      [],
     ],
-  ])('%s', async (_case, changes, resources, system, expected, shown) => {
+  ])('%s', async (_case, changes, resources, system, expected, shown, asked) => {
     const app = renderApp(changes);
-    app.ports.permissions.requestAnswers.camera = system;
-    app.ports.permissions.requestAnswers.microphone = system;
+    Object.assign(app.ports.permissions.requestAnswers, system);
     expect(await pageAsks(app, resources)).toEqual(expected);
     expect(notice()).toBe(shown);
-    const asked = app.ports.permissionService.request.mock.calls.flat();
-    if (expected === null || resources.includes(MIDI)) expect(asked).toEqual([]);
-    else expect(asked).toEqual([resources.includes(CAMERA) ? 'camera' : 'microphone']);
+    expect(app.ports.permissionService.request.mock.calls.flat()).toEqual(asked);
   });
 
   it('ends with the failure of the permission service', async () => {

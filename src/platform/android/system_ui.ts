@@ -47,5 +47,11 @@ export function androidSystemUi(): SystemUi {
       sessions.add(listener);
       return () => sessions.delete(listener);
     },
+    subscribeBackground(listener) {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'background') listener();
+      });
+      return () => subscription.remove();
+    },
   };
 }

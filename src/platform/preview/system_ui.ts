@@ -19,5 +19,8 @@ export function previewSystemUi(): SystemUi {
     },
     // Leaving the app ends the preview's phone session: there is no return to it.
     subscribeSessions: () => () => {},
+    // The preview's phone never ends a process in the background: the app's data is the
+    // browser's profile, which the browser writes as the preview closes.
+    subscribeBackground: () => () => {},
   };
 }

@@ -66,4 +66,21 @@ describe('Android system UI', () => {
     expect(events).toEqual(['ended', 'reopened']);
     expect(mockNative.calls).toEqual([]);
   });
+
+  it('reports each move to the background, not the other changes of state, until unsubscribed', () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const systemUi = androidSystemUi();
+    let moves = 0;
+    const unsubscribe = systemUi.subscribeBackground(() => (moves += 1));
+    const state = (next: AppStateStatus) => listeners.forEach((listener) => listener(next));
+    for (const next of ['inactive', 'background', 'active', 'background'] as const) state(next);
+    expect(moves).toBe(2);
+    unsubscribe();
+    state('background');
+    expect(moves).toBe(2);
+  });
 });
