@@ -336,7 +336,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
-      takeHostLoad: () => session.takeRestartLoad(),
+      takeHostLoad: () => session.life.takeRestartLoad(),
       lost: (reason) => session.log.add({ type: 'lost', reason }),
     });
     return preview({
@@ -398,15 +398,15 @@ function preview({
     page,
     context,
     phone,
-    siteFrame: () => session.siteFrame(),
-    popupPages: () => session.popupPages(),
-    showInWebView: (url: string) => session.showInWebView(url),
+    siteFrame: () => session.webViews.siteFrame(),
+    popupPages: () => session.popups.pages(),
+    showInWebView: (url: string) => session.webViews.showInMain(url),
     back: () => session.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),
     keyboard: phone.keyboard,
     screenshot: () => phone.screenshot(),
-    saveScreenshot: () => session.saveScreenshot(),
+    saveScreenshot: () => session.pictures.save(),
     get consoleLines() {
       return session.console.lines;
     },
@@ -425,7 +425,7 @@ function preview({
     get whenEnded() {
       return phone.endedPromise;
     },
-    launch: () => session.launch(),
+    launch: () => session.life.launch(),
     open: (url) => session.open(url),
     tap: (x, y) => phone.tap(x, y),
     closed,
@@ -444,7 +444,7 @@ function preview({
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
     restartApp: (settings) =>
-      session.restartApp(checkedSettings(settings, 'settings', session.print)),
+      session.life.restart(checkedSettings(settings, 'settings', session.print)),
     setPosition: (position) => session.setPosition(position),
     storage: devices.storage,
     preference: (key) => devices.preferences.getString(key),

@@ -18,8 +18,8 @@ export interface AppLifeOptions {
   headed: boolean;
   phone: Phone;
   log: EventLog;
-  /** Ends what a run of the app leaves on the screen: its popups and the dialogs of its pages. */
-  endRun(): Promise<void>;
+  /** What a run of the app leaves on the screen, closed when it ends: popups, the pages' dialogs. */
+  leftOnScreen: readonly { closeAll(): unknown }[];
   /** The app runs on another map from now on. */
   useSettings(settings: Settings): void;
   /** The web views' options of the old run stop reaching new documents. */
@@ -60,7 +60,7 @@ export class AppLife {
     }
     this.options.shellFiles.useSettings(settings);
     this.options.useSettings(settings);
-    await this.options.endRun();
+    await this.endRun();
     await this.options.forgetOptions();
     await this.reopen();
     this.options.log.add({ type: 'appRestarted' });
@@ -71,7 +71,7 @@ export class AppLife {
     const { phone, log } = this.options;
     if (!phone.ended) throw new Error('The app is running; launch starts it once it has ended');
     // A window of the old app may have left a dialog: the new app starts with none.
-    await this.options.endRun();
+    await this.endRun();
     this.options.launched();
     this.launchedAt = log.count;
     log.add({ type: 'launched' });
@@ -99,6 +99,11 @@ export class AppLife {
     if (this.shellLoads === 0) return false;
     this.shellLoads -= 1;
     return true;
+  }
+
+  /** In order: the old run's windows close first, then the dialogs its pages left. */
+  private async endRun(): Promise<void> {
+    for (const part of this.options.leftOnScreen) await part.closeAll();
   }
 
   /**

@@ -5,7 +5,6 @@ import type { WebViewOptions } from '../../src/ports/web_view';
 import type { EventLog } from '../base/event_log';
 import type { SiteFrameOptions } from '../page_scripts/page_messages';
 import type { WebViewDirectory } from './frame_events';
-import type { SetEverywhere } from './site_targets';
 import { WebViewChannel, type AppLink } from './web_view_channel';
 import { WebViewFrames } from './web_view_frames';
 import { WebViewHost, type WebViewHostContext } from './web_view_host';
@@ -18,7 +17,6 @@ export interface WebViewsOptions {
   session: CDPSession;
   log: EventLog;
   app: AppLink;
-  setEverywhere: SetEverywhere;
   /** What every web view is given of the phone around it, its line to the app apart. */
   hostContext: Omit<WebViewHostContext, 'channel'>;
   /** The site frames' script, with the web view's options in it. */
@@ -79,6 +77,13 @@ export class WebViews implements WebViewDirectory {
     return webView;
   }
 
+  /** A test puts the main web view on a page without asking the app, as a fixture of its own. */
+  async showInMain(url: string): Promise<void> {
+    const webView = this.main();
+    if (!webView) throw new Error('The app has not created its web view yet');
+    await webView.load({ url });
+  }
+
   /** The main web view's frame, for a test. */
   siteFrame(): Frame {
     const webView = this.main();
@@ -126,7 +131,7 @@ export class WebViews implements WebViewDirectory {
   }
 
   private async setUpNetwork({ crossPlatform }: WebViewOptions): Promise<void> {
-    const { setEverywhere } = this.options;
+    const { setEverywhere } = this.options.hostContext;
     await Promise.all([
       // Empty, Android's web view keeps its own user agent.
       crossPlatform.userAgent === ''
