@@ -19,10 +19,10 @@ const LAYERS: readonly (readonly string[])[] = [
   // One run of the app, wired from its parts; how the API watches for its loss and ends it.
   ['preview_session.ts', 'loss_watch.ts', 'teardown.ts', 'settings_file.ts'],
   // The session's helpers: the app's life, the message table, pictures, bars, the app's line,
-  // what each DevTools target is heard for; the console's lines.
-  ['session/', 'console_lines.ts'],
-  // The bundler of the page scripts the session hands to its parts.
-  ['page_scripts.ts'],
+  // the permissions, what each DevTools target is heard for.
+  ['session/'],
+  // The console's lines; the bundler of the page scripts the session hands to its parts.
+  ['console_lines.ts', 'page_scripts.ts'],
   ['popups/'],
   ['web_view/'],
   ['chromium/', 'devices/', 'links/', 'script_dialogs/', 'shell/', 'ends/'],
