@@ -1,15 +1,25 @@
 import { deeplinkToUrl, parseUri } from '../functions/deeplink_to_url';
 import { isPlatformError } from '../functions/platform_error';
+import type { WebViewController } from '../ports/web_view';
 import { settingIs } from '../settings';
 import { runHandOff } from './hand_off';
-import type { HomeScreenState } from './home_screen_state';
-import { decideNavigation } from './navigation_policy';
+import { decideNavigation, type LinkPolicy } from './navigation_policy';
+import type { Redraws, ScreenServices } from './state_parts';
+
+/** What the deep links read of the home screen's state, and how they load a page in it. */
+export interface DeepLinkState extends ScreenServices, LinkPolicy, Redraws {
+  /** Set once the screen has gone: nothing more may start for it. */
+  readonly disposed: boolean;
+  /** Runs `stop` when the screen goes. */
+  onDispose(stop: () => void): void;
+  controller(): WebViewController;
+}
 
 /**
  * Loads the link that started the app, then every link that arrives while it runs. Started once
  * the main web view exists; nobody waits for it.
  */
-export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
+export async function checkForDeeplink(state: DeepLinkState): Promise<void> {
   if (!settingIs(state.settings, 'module_status_deeplink', '1')) return;
   const { linkSource } = state.ports;
   try {
@@ -26,7 +36,7 @@ export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
   }
 }
 
-function onLaterLink(state: HomeScreenState, link: string | null): void {
+function onLaterLink(state: DeepLinkState, link: string | null): void {
   if (link === null) return;
   openDeeplink(state, link);
 }
@@ -35,7 +45,7 @@ function onLaterLink(state: HomeScreenState, link: string | null): void {
  * A deep link comes from outside the app: a page that the link policy keeps outside goes to the
  * URL launcher, exactly as a link to it in the page would, instead of loading in the app.
  */
-function openDeeplink(state: HomeScreenState, link: string): void {
+function openDeeplink(state: DeepLinkState, link: string): void {
   const url = deeplinkToUrl(link);
   if (url === '') return;
   const { answer, handOff } = decideNavigation(state, url);

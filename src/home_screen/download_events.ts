@@ -3,10 +3,10 @@ import { requestPermission } from '../functions/request_permission';
 import type { WebViewController, WebViewEvents } from '../ports/web_view';
 import { registerBlobHandler } from './blob_handler';
 import { onDownloadStartRequest, type DownloadRequestServices } from './download_request';
-import type { HomeScreenState } from './home_screen_state';
+import type { ScreenServices } from './state_parts';
 
 /** The services the page's downloads use, from the home screen's ports. */
-export function downloadRequestServices(state: HomeScreenState): DownloadRequestServices {
+export function downloadRequestServices(state: ScreenServices): DownloadRequestServices {
   const { ports, settings } = state;
   const { downloadManager, preferenceStore, cookieStore } = ports;
   return {
@@ -25,7 +25,7 @@ export function downloadRequestServices(state: HomeScreenState): DownloadRequest
   };
 }
 
-function blobServices(state: HomeScreenState): BlobServices {
+function blobServices(state: ScreenServices): BlobServices {
   const { ports } = state;
   return {
     requestPermission: (name) => requestPermission(ports, name),
@@ -36,7 +36,7 @@ function blobServices(state: HomeScreenState): BlobServices {
 
 /** The download request handler, as the main web view's event table binds it. */
 export function downloadEvents(
-  state: HomeScreenState,
+  state: ScreenServices,
 ): Required<Pick<WebViewEvents, 'onDownloadRequest'>> {
   return {
     onDownloadRequest(controller, request) {
@@ -46,6 +46,6 @@ export function downloadEvents(
 }
 
 /** The web view created handler's step that lets the page's blob script reach the app. */
-export function registerBlobDownloads(state: HomeScreenState, controller: WebViewController): void {
+export function registerBlobDownloads(state: ScreenServices, controller: WebViewController): void {
   registerBlobHandler(blobServices(state), controller);
 }

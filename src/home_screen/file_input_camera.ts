@@ -1,7 +1,7 @@
 import { requestPermission } from '../functions/request_permission';
 import type { WebViewController } from '../ports/web_view';
 import { settingIs } from '../settings';
-import type { HomeScreenState } from './home_screen_state';
+import type { ScreenServices } from './state_parts';
 
 export const FILE_INPUT_CAMERA_HANDLER = 'cameraForFileInput';
 
@@ -52,7 +52,7 @@ true;`;
 
 /** Asks for the camera for the page's file input: true once the app holds it. */
 export function registerFileInputCamera(
-  state: HomeScreenState,
+  state: ScreenServices,
   controller: WebViewController,
 ): void {
   controller.addJavaScriptHandler(FILE_INPUT_CAMERA_HANDLER, () =>
@@ -64,7 +64,7 @@ export function registerFileInputCamera(
 
 /** The page's part, put into every page while the camera switch is on (read at each load). */
 export async function injectFileInputCamera(
-  state: HomeScreenState,
+  state: ScreenServices,
   controller: WebViewController,
 ): Promise<void> {
   if (!settingIs(state.settings, 'allow_in_app_camera_access', '1')) return;

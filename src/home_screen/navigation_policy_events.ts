@@ -1,26 +1,32 @@
 import type { PopupWebViewEvents, NewWindowRequest, WebViewEvents } from '../ports/web_view';
 import { runHandOff } from './hand_off';
-import type { HomeScreenState } from './home_screen_state';
 import {
   decideNavigation,
   decideNewWindow,
   decidePopupNavigation,
   urlText,
   type HandOff,
+  type LinkPolicy,
 } from './navigation_policy';
-import { closePopup, showPopup } from './popup_windows';
+import { closePopup, showPopup, type PopupState } from './popup_windows';
+import type { ScreenServices } from './state_parts';
+
+/** What the link and window handlers read of the home screen's state, and the popups they open. */
+export interface NavigationState extends LinkPolicy, PopupState {
+  readonly ports: ScreenServices['ports'];
+}
 
 type NavigationPolicyEvents = Required<
   Pick<WebViewEvents, 'onNavigationRequest' | 'onNewWindowRequest' | 'onServerTrust'>
 >;
 
 /** After the web view has its answer, which it wants at once. */
-function handOffLater(state: HomeScreenState, handOff: HandOff | null): void {
+function handOffLater(state: NavigationState, handOff: HandOff | null): void {
   if (handOff) queueMicrotask(() => void runHandOff(state.ports.urlLauncher, handOff));
 }
 
 /** Which pages the main web view shows, which leave the app, and what a new window becomes. */
-export function navigationPolicyEvents(state: HomeScreenState): NavigationPolicyEvents {
+export function navigationPolicyEvents(state: NavigationState): NavigationPolicyEvents {
   return {
     onNavigationRequest(_controller, url) {
       const { answer, handOff } = decideNavigation(state, url);
@@ -40,7 +46,7 @@ export function navigationPolicyEvents(state: HomeScreenState): NavigationPolicy
 }
 
 /** The popup's own two handlers. */
-export function popupEvents(state: HomeScreenState, window: NewWindowRequest): PopupWebViewEvents {
+export function popupEvents(state: NavigationState, window: NewWindowRequest): PopupWebViewEvents {
   return {
     onNavigationRequest(url) {
       const { answer, handOff } = decidePopupNavigation(state, url);

@@ -1,7 +1,8 @@
 import { requestPermission } from '../functions/request_permission';
 import type { CaptureResource, PageResource, WebViewEvents } from '../ports/web_view';
 import { settingIs, type Settings } from '../settings';
-import type { HomeScreenState } from './home_screen_state';
+import type { NoticeBoard } from './notice_board';
+import type { ScreenServices } from './state_parts';
 
 type DevicePermission = 'camera' | 'microphone';
 
@@ -63,6 +64,11 @@ function locationAllowed(map: Settings): boolean {
   return settingIs(map, 'allow_in_app_location_access', '1');
 }
 
+/** What the page's permission requests use of the home screen's state. */
+export interface PagePermissionState extends ScreenServices {
+  readonly notices: Pick<NoticeBoard, 'show'>;
+}
+
 type PagePermissionEvents = Required<
   Pick<WebViewEvents, 'onPermissionRequest' | 'onGeolocationPrompt'>
 >;
@@ -72,7 +78,7 @@ type PagePermissionEvents = Required<
  * the operating system grants it. A setting that is off shows a notice; a refusal by the system
  * shows nothing, as the system has just shown its own dialog.
  */
-export function pagePermissionEvents(state: HomeScreenState): PagePermissionEvents {
+export function pagePermissionEvents(state: PagePermissionState): PagePermissionEvents {
   return {
     async onPermissionRequest(_controller, _origin, resources) {
       const plan = pagePermissionPlan(state.settings, resources);
