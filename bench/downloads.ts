@@ -19,7 +19,10 @@ const LARGE_MB = 256;
 const RUNS = 5;
 const THROUGHPUT_TARGET = 0.95;
 const MEMORY_TARGET_MB = 64;
-const BLOB_SIZES_MB = [16, 32, 64, 72, 96];
+const BLOB_SIZES_MB = [64, 128, 256, 320, 384];
+// Goals for a blob: at least this large saved, with the host's peak under this many blobs.
+const BLOB_GOAL_MB = 256;
+const BLOB_PEAK_GOAL = 2;
 const BLOB_TIMEOUT_MS = 120_000;
 const PICKER_TIMEOUT_MS = 30_000;
 const DOWNLOADS_PAGE = 'https://vantorell.example/downloads';
@@ -127,7 +130,7 @@ async function saveBlob(preview: Preview, mb: number): Promise<BlobSave> {
   const startedAt = Date.now();
   try {
     await preview.siteFrame().evaluate(BLOB_PAGE_SCRIPT(mb));
-    // A call the preview refuses (past 90 MiB) never opens the picker.
+    // A blob the page cannot read as one base64 text never opens the picker.
     await preview.waitForEvent((event) => event.type === 'folderPicker' && event.shown, {
       since,
       timeoutMs: PICKER_TIMEOUT_MS,
@@ -207,6 +210,11 @@ export async function downloadBench(): Promise<void> {
   );
 
   console.log('');
+  await blobBench();
+}
+
+/** Blobs of rising size, each made in the page and saved through the blob handler's slices. */
+export async function blobBench(): Promise<void> {
   console.log(
     'Blobs made in the page and saved into a picked folder, rising in size until one fails',
   );
@@ -229,16 +237,20 @@ export async function downloadBench(): Promise<void> {
     if (!save.saved) break;
     largest = save;
   }
+  if (!largest) {
+    console.log('  no blob was saved');
+    return;
+  }
+  const ratio = largest.memoryMb / largest.mb;
+  const met = largest.mb >= BLOB_GOAL_MB && ratio < BLOB_PEAK_GOAL;
   console.log(
-    largest
-      ? `  largest saved: ${largest.mb} MB in ${largest.seconds.toFixed(1)} s, host memory peak +${largest.memoryMb.toFixed(0)} MB`
-      : '  no blob was saved',
+    `  largest saved: ${largest.mb} MB in ${largest.seconds.toFixed(1)} s, host memory peak +${largest.memoryMb.toFixed(0)} MB = ${ratio.toFixed(2)}x the blob (goal >= ${BLOB_GOAL_MB} MB with peak < ${BLOB_PEAK_GOAL}x: ${met ? 'met' : 'MISSED'})`,
   );
 }
 
-// `npx tsx bench/downloads.ts` runs these alone.
+// `npx tsx bench/downloads.ts` runs these alone, `npx tsx bench/downloads.ts blobs` the blobs alone.
 if (require.main === module) {
-  downloadBench().catch((error: unknown) => {
+  (process.argv[2] === 'blobs' ? blobBench() : downloadBench()).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

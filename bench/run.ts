@@ -1,3 +1,4 @@
+import { androidBundleBench } from './android_bundle';
 import { downloadBench } from './downloads';
 import { pagesBench } from './pages';
 import { siteCheckBench } from './site_check';
@@ -8,6 +9,8 @@ async function main(): Promise<void> {
   await downloadBench();
   await watchBench();
   await siteCheckBench();
+  console.log('');
+  await androidBundleBench();
 }
 
 main().catch((error: unknown) => {

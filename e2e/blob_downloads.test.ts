@@ -70,7 +70,8 @@ test('hostile calls of the blob handler end cleanly, and the app goes on saving'
         .callHandler('blobToBase64Handler', ...args)
         .then(() => 'answered', (error) => 'refused: ' + error.message);
     return [
-      await call('A'.repeat(100 * 1024 * 1024), 'application/octet-stream'),
+      // A long text crosses in slices; one inside an array is a single message past the bound.
+      await call(['A'.repeat(100 * 1024 * 1024)], 'application/octet-stream'),
       await call(42, 'text/plain'),
       await call('aGVsbG8=', 'text/../../x'),
       await call('aGVsbG8=', ''),

@@ -83,13 +83,14 @@ test('a message past 90 MiB is refused in the page, by every way to the host, an
     };
     const blank = document.body.appendChild(document.createElement('iframe'));
     return {
-      bridge: await attempt(() => appBridge.callHandler('save', big)),
+      // A long text of its own crosses in slices; inside an array it is one message.
+      bridge: await attempt(() => appBridge.callHandler('save', [big])),
       pageBinding: await attempt(() => window.__previewPage({ kind: 'call', name: 'save', args: [big] })),
       raw: await attempt(() => window.__playwright__binding__(big)),
       // The first document of a frame without a source, in reach of the page at once.
       blankFrame: await attempt(() => blank.contentWindow.__playwright__binding__(big)),
       // Text beyond ASCII takes more bytes than characters: 40 Mi euro signs are 120 MiB.
-      wide: await attempt(() => appBridge.callHandler('save', '€'.repeat(40 * 1024 * 1024))),
+      wide: await attempt(() => appBridge.callHandler('save', ['€'.repeat(40 * 1024 * 1024)])),
       // A page that replaces what a measure would use gets no further.
       replaced: await attempt(() => {
         String.prototype.replace = () => '';

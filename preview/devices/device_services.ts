@@ -1,12 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type {
-  AnyDeviceMessage,
-  SaveFileArguments,
-  DeviceEvent,
-} from '../../src/platform/preview/protocol';
+import type { AnyDeviceMessage, DeviceEvent } from '../../src/platform/preview/protocol';
 import { HostDownloadManager } from './download_manager';
 import type { EventLog } from '../base/event_log';
 import { FileViewer } from './file_viewer';
@@ -14,7 +9,8 @@ import { StoragePicker } from './storage_picker';
 import type { TransferNetwork } from './http_transfer';
 import { NotificationShade } from './notification_shade';
 import type { OverlayEvent } from '../page_scripts/phone_overlays_view';
-import { isPlainFileName, PhoneStorage } from './phone_storage';
+import { PhoneStorage } from './phone_storage';
+import { PickedFolderFiles } from './picked_folder_files';
 import { PreferenceFile } from './preference_file';
 
 export interface DeviceServicesOptions {
@@ -43,6 +39,7 @@ export class DeviceServices {
   readonly shade: NotificationShade;
   readonly viewer: FileViewer;
   readonly picker: StoragePicker;
+  private readonly folderFiles: PickedFolderFiles;
   readonly downloads: HostDownloadManager;
   readonly preferences: PreferenceFile;
 
@@ -52,6 +49,7 @@ export class DeviceServices {
     this.shade = new NotificationShade(page, changed);
     this.viewer = new FileViewer(page, changed);
     this.picker = new StoragePicker(page, this.storage, log, changed);
+    this.folderFiles = new PickedFolderFiles(this.storage, options.print);
     this.preferences = new PreferenceFile(
       path.join(options.profileDir, 'phone', 'app', 'preferences.json'),
     );
@@ -108,8 +106,14 @@ export class DeviceServices {
             const folder = await this.picker.pickFolder();
             return folder === null ? null : { uri: this.storage.treeUri(folder) };
           }
-          case 'saveFile':
-            return this.saveFile(...message.args);
+          case 'createFile':
+            return this.folderFiles.create(...message.args);
+          case 'appendFile':
+            return this.folderFiles.append(...message.args);
+          case 'closeFile':
+            return this.folderFiles.close(...message.args);
+          case 'discardFile':
+            return this.folderFiles.discard(...message.args);
         }
     }
     throw new Error('No such service on this phone');
@@ -126,27 +130,8 @@ export class DeviceServices {
     }
   }
 
-  /** Writes into the picked folder, never over a file and never outside the folder. */
-  private async saveFile(request: SaveFileArguments): Promise<string | null> {
-    const folder = this.storage.folderOf(request.directory.uri);
-    if (folder === null) throw new Error(`No picked folder ${request.directory.uri}`);
-    if (!isPlainFileName(request.fileName)) throw new Error(`Not a file name: ${request.fileName}`);
-    const file = path.join(folder, request.fileName);
-    const shown = path.relative(this.storage.shared, file);
-    try {
-      await fs.promises.writeFile(file, Buffer.from(request.base64, 'base64'), { flag: 'wx' });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      this.options.print(`preview: page data not saved: ${shown} is there already`);
-      return null;
-    }
-    this.options.print(`preview: page data saved as ${shown} (on the desktop: ${file})`);
-    return `${request.directory.uri}/document/${encodeURIComponent(
-      `primary:${path.relative(this.storage.shared, file).split(path.sep).join('/')}`,
-    )}`;
-  }
-
   stop(): void {
     this.downloads.stop();
+    this.folderFiles.stop();
   }
 }

@@ -8,7 +8,14 @@ export type PageResourceKind = 'camera' | 'microphone' | 'midiSysex' | 'protecte
 
 /** What the site's frames say to the host; the host knows which frame said it. */
 export type PageMessage =
-  | { kind: 'call'; name: string; args: unknown[] }
+  /**
+   * A call `id` whose long text arguments, named in a `slicing` message before it and null in
+   * `args`, follow as `slice` messages, one at a time, each sent once the one before has been
+   * answered true.
+   */
+  | { kind: 'call'; name: string; args: unknown[]; id?: string }
+  | { kind: 'slicing'; id: string; sliced: unknown; argCount: number }
+  | { kind: 'slice'; id: string; arg: number; text: string; last: boolean }
   | { kind: 'foreignLink'; url: string }
   /** A link to a data:, blob: or about: page, held until the app has answered: true lets it go. */
   | { kind: 'localLink'; url: string }

@@ -168,8 +168,59 @@ function isTap(value: unknown): value is ScriptDialogTap {
  */
 const LARGEST_MESSAGE_BYTES = 90 * 1024 * 1024;
 
+/**
+ * Text arguments longer than this cross in slices of this many characters, sent one after the
+ * other as the app asks for them: a blob's base64 text of hundreds of megabytes then never stands
+ * whole in a message, in the host or in the app. The same as the host's SLICE_CHARS.
+ */
+const SLICE_CHARS = 4 * 1024 * 1024;
+
+// A slice refused for the second's budget of the binding's guard goes again a little later.
+const RESEND_MS = 250;
+const RESENDS = 40;
+
+async function sendSlices(send: Send, id: string, arg: number, text: string): Promise<void> {
+  for (let start = 0; start < text.length; start += SLICE_CHARS) {
+    const last = start + SLICE_CHARS >= text.length;
+    const slice = text.slice(start, start + SLICE_CHARS);
+    let more: unknown;
+    for (let tries = 0; ; tries++) {
+      try {
+        more = await send({ kind: 'slice', id, arg, text: slice, last });
+        break;
+      } catch (error) {
+        if (tries >= RESENDS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, RESEND_MS));
+      }
+    }
+    if (more !== true) return;
+  }
+}
+
+let lastCall = 0;
+
 function installBridge(send: Send): void {
-  const callHandler = (name: string, ...args: unknown[]) => send({ kind: 'call', name, args });
+  const callHandler = (name: string, ...args: unknown[]) => {
+    const id = String(++lastCall);
+    const sliced: { index: number; length: number }[] = [];
+    const texts: string[] = [];
+    const shown = args.map((arg, index) => {
+      if (typeof arg !== 'string' || arg.length <= SLICE_CHARS) return arg;
+      sliced.push({ index, length: arg.length });
+      texts.push(arg);
+      return null;
+    });
+    if (sliced.length === 0) return send({ kind: 'call', name, args });
+    // The host first takes the call's slices on: one it refuses sends none of its text.
+    return send({ kind: 'slicing', id, sliced, argCount: args.length }).then(() => {
+      const answer = send({ kind: 'call', name, args: shown, id });
+      // Sent after the call, which the host has taken in by then: it hands over messages in order.
+      sliced.forEach(({ index }, i) => {
+        void sendSlices(send, id, index, texts[i] ?? '').catch(() => undefined);
+      });
+      return answer;
+    });
+  };
   Object.defineProperty(window, 'appBridge', {
     value: { callHandler },
     writable: true,

@@ -14,6 +14,7 @@ import type { WebViewChannel } from './web_view_channel';
 import type { ControlledWebView } from './web_view_controller';
 import { WebViewHistory } from './web_view_history';
 import { hostOf, originOf } from '../network/page_urls';
+import { SLICE_CHARS, SlicedCalls } from './sliced_calls';
 
 /** What a web view's host needs of the preview around it. */
 export interface WebViewHostContext {
@@ -60,6 +61,7 @@ export class WebViewHost implements ControlledWebView {
   private readonly history: WebViewHistory;
   private readonly permissions: PagePermissions;
   private readonly calls = new CallsInFlight(CALLS_HELD);
+  private readonly slicedCalls = new SlicedCalls();
   private initialUrl: string | null = null;
 
   constructor(
@@ -164,6 +166,8 @@ export class WebViewHost implements ControlledWebView {
   }
 
   frameNavigated(url: string, loaderId: string): void {
+    // The document that was sending slices is gone, and its texts with it.
+    for (const call of this.slicedCalls.endAll()) this.channel.report({ kind: 'slicesGone', call });
     this.track({ kind: 'committed', url, loaderId });
     inBackground(this.history.remember(url), this.context.print);
   }
@@ -209,12 +213,21 @@ export class WebViewHost implements ControlledWebView {
   async pageMessage(frame: Frame, message: FramePageMessage): Promise<unknown> {
     const main = frame === this.frame;
     switch (message.kind) {
-      case 'call':
+      case 'call': {
         // Only the page itself may call the app: frames it embeds get no answer at all.
         if (!main) throw new Error('appBridge answers the main frame only');
-        return this.calls.run(message.args, () =>
-          this.channel.ask({ kind: 'handler', name: message.name, args: message.args }),
+        const { name, args } = message;
+        const sliced = message.id === undefined ? undefined : this.slicedCalls.called(message.id);
+        return this.calls.run(args, () =>
+          this.channel.ask({ kind: 'handler', name, args, ...(sliced ? { sliced } : {}) }),
         );
+      }
+      case 'slicing':
+        if (!main) throw new Error('appBridge answers the main frame only');
+        this.slicedCalls.begin(message.id, message.sliced, message.argCount);
+        return true;
+      case 'slice':
+        return main ? this.slice(message) : false;
       case 'foreignLink':
         await this.foreignLink(message.url, main);
         return null;
@@ -235,6 +248,20 @@ export class WebViewHost implements ControlledWebView {
         this.context.print(refusedLine(frame.url(), message.bytes));
         return null;
     }
+  }
+
+  /** A slice of a long argument, on to the app; the answer tells the page whether to go on. */
+  private async slice(message: Extract<PageMessage, { kind: 'slice' }>): Promise<boolean> {
+    const { id, arg, text } = message;
+    const last = message.last === true;
+    if (typeof text !== 'string' || text.length > SLICE_CHARS) return false;
+    const call = this.slicedCalls.slice(id, arg, last);
+    if (call === null) return false;
+    const more = await this.calls.run(text, () =>
+      this.channel.ask({ kind: 'slice', call, arg, text, last }),
+    );
+    if (!more) this.slicedCalls.finish(id, arg);
+    return more;
   }
 
   /**

@@ -16,8 +16,17 @@ export interface DownloadRequestServices {
 const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
 
 /**
+ * Data that lives in the page's own URL or memory, which no download manager can fetch (Android's
+ * takes only http and https): read in the page and saved as a blob is.
+ */
+export function isPageData(url: string): boolean {
+  return url.startsWith('blob:') || url.startsWith('data:');
+}
+
+/**
  * A download the page started: handed to another app when in-app downloading is off, read in the
- * page when it is a blob, otherwise given to the download manager without waiting for it.
+ * page when it is a blob or a data: URL, otherwise given to the download manager without waiting
+ * for it.
  */
 export async function onDownloadStartRequest(
   services: DownloadRequestServices,
@@ -31,7 +40,7 @@ export async function onDownloadStartRequest(
     });
     return;
   }
-  if (url.startsWith('blob:')) {
+  if (isPageData(url)) {
     const script = await services.assetBundle.text('assets/base64.js');
     await controller.evaluateJavascript(
       script.replaceAll(BLOB_URL_PLACEHOLDER, stringLiteralContent(url)),

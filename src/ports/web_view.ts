@@ -83,8 +83,23 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs script text in the page's own context and yields its result. */
   evaluateJavascript(source: string): Promise<unknown>;
-  /** Page script of the main frame calls it by name; its result goes back to the page. */
+  /**
+   * Page script of the main frame calls it by name; its result goes back to the page. A long text
+   * argument arrives as `SlicedText`.
+   */
   addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
+}
+
+/**
+ * A long text argument of a page's handler call, which crosses from the page a slice at a time
+ * while the handler reads it: the page's call itself is the same as for a short one. The next
+ * slice is asked for only once the handler wants it, so no more than a slice or two is held.
+ */
+export interface SlicedText extends AsyncIterable<string> {
+  /** In characters, as the page said. */
+  readonly length: number;
+  /** The handler wants no more of it; the page lets the text go. Reading to the end does too. */
+  drop(): void;
 }
 
 export interface DownloadRequest {

@@ -1,4 +1,4 @@
-import type { DirectorySaver, PickedDirectory, SaveRequest } from '../ports/directory_saver';
+import type { DirectorySaver, FileRequest, PickedDirectory } from '../ports/directory_saver';
 import type {
   DownloadManager,
   DownloadTask,
@@ -88,12 +88,22 @@ export function fakeCookieStore(): FakeCookieStore {
   return store;
 }
 
+/** A file the fake saver holds: what was asked for and what has been written so far. */
+export interface FakeFile extends FileRequest {
+  data: Uint8Array;
+  /** How many pieces it was written in. */
+  pieces: number;
+  closed: boolean;
+}
+
 export interface FakeDirectorySaver extends jest.Mocked<DirectorySaver> {
   supported: boolean;
   /** What the picker yields; null is a cancel. */
   picked: PickedDirectory | null;
-  /** Files by directory and name. */
-  files: Map<string, SaveRequest>;
+  /** Files by directory and name, from their creation until they are discarded. */
+  files: Map<string, FakeFile>;
+  /** The next append fails with this. */
+  appendFailure: Error | null;
 }
 
 export function fakeDirectorySaver(): FakeDirectorySaver {
@@ -101,13 +111,33 @@ export function fakeDirectorySaver(): FakeDirectorySaver {
     supported: true,
     picked: { uri: 'content://tree/Documents' },
     files: new Map(),
+    appendFailure: null,
     isPickingSupported: jest.fn(async () => saver.supported),
     pickDirectory: jest.fn(async () => saver.picked),
-    saveFile: jest.fn(async (request: SaveRequest) => {
-      const location = `${request.directory.uri}/${request.fileName}`;
-      if (saver.files.has(location)) return null;
-      saver.files.set(location, request);
-      return location;
+    createFile: jest.fn(async (request: FileRequest) => {
+      const uri = `${request.directory.uri}/${request.fileName}`;
+      if (saver.files.has(uri)) return null;
+      const file: FakeFile = { ...request, data: new Uint8Array(0), pieces: 0, closed: false };
+      saver.files.set(uri, file);
+      return {
+        uri,
+        append: async (data: Uint8Array) => {
+          const failure = saver.appendFailure;
+          saver.appendFailure = null;
+          if (failure) throw failure;
+          const joined = new Uint8Array(file.data.length + data.length);
+          joined.set(file.data);
+          joined.set(data, file.data.length);
+          file.data = joined;
+          file.pieces += 1;
+        },
+        close: async () => {
+          file.closed = true;
+        },
+        discard: async () => {
+          saver.files.delete(uri);
+        },
+      };
     }),
   };
   return saver;

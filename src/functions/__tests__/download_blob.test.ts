@@ -1,5 +1,6 @@
 import { decodeBase64 } from '../base64';
 import { downloadBlob, type BlobServices } from '../download_blob';
+import { SliceQueue } from '../slice_queue';
 import { fakeDirectorySaver } from '../../test_support/fake_download_ports';
 
 const MILLIS = 1_700_000_000_123;
@@ -29,9 +30,10 @@ describe('downloadBlob', () => {
   it('saves the decoded bytes into the picked folder, named by the millisecond and subtype', async () => {
     const { all, directorySaver } = services();
     await downloadBlob(all, [HELLO, 'text/plain', 'ignored']);
-    expect(directorySaver.saveFile).toHaveBeenCalledTimes(1);
+    expect(directorySaver.createFile).toHaveBeenCalledTimes(1);
     const saved = directorySaver.files.get(`content://tree/Documents/${MILLIS}.plain`);
     expect(saved?.mimeType).toBe('text/plain');
+    expect(saved?.closed).toBe(true);
     expect(text(saved?.data)).toBe('hello blob');
   });
 
@@ -57,7 +59,7 @@ describe('downloadBlob', () => {
       const { all, directorySaver } = services();
       await downloadBlob(all, [HELLO, mimeType]);
       expect(directorySaver.pickDirectory).not.toHaveBeenCalled();
-      expect(directorySaver.saveFile).not.toHaveBeenCalled();
+      expect(directorySaver.createFile).not.toHaveBeenCalled();
       expect(log).not.toHaveBeenCalled();
     },
   );
@@ -89,7 +91,7 @@ describe('downloadBlob', () => {
     const { all, directorySaver } = services();
     await expect(downloadBlob(all, [data, 'text/plain'])).rejects.toThrow('Not valid base64 text');
     expect(directorySaver.pickDirectory).toHaveBeenCalled();
-    expect(directorySaver.saveFile).not.toHaveBeenCalled();
+    expect(directorySaver.files.size).toBe(0);
   });
 
   it('keeps a second blob of the same millisecond beside the first', async () => {
@@ -123,13 +125,74 @@ describe('downloadBlob', () => {
     const { all, directorySaver } = services();
     directorySaver.picked = null;
     await downloadBlob(all, [HELLO, 'text/plain']);
-    expect(directorySaver.saveFile).not.toHaveBeenCalled();
+    expect(directorySaver.createFile).not.toHaveBeenCalled();
   });
 
-  it('a failing saver ends with its error', async () => {
+  it('a failing saver ends with its error, and the part written goes', async () => {
     const { all, directorySaver } = services();
-    directorySaver.saveFile.mockRejectedValueOnce(new Error('No space left'));
+    directorySaver.appendFailure = new Error('No space left');
     await expect(downloadBlob(all, [HELLO, 'text/plain'])).rejects.toThrow('No space left');
+    expect(directorySaver.files.size).toBe(0);
+  });
+});
+
+/** A sliced text as a platform would hand it over, and what the page was asked for. */
+function slicedText(slices: string[]) {
+  const asks: boolean[] = [];
+  let next = 0;
+  const queue = new SliceQueue(slices.join('').length, (more) => {
+    asks.push(more);
+    // The page answers a pull with its next slice.
+    if (more && next < slices.length) queue.put(slices[next] ?? '', ++next === slices.length);
+  });
+  return { queue, asks };
+}
+
+describe('downloadBlob with the text in slices', () => {
+  it.each([
+    [['aGVs', 'bG8g', 'Ymxv', 'Yg==']],
+    [['aGVsb', 'G8gYmx', 'vYg', '==']],
+    [['aGVsbG8g\n', 'YmxvYg=', '=']],
+    [['a', 'G', 'Vsb', 'G8gYmxvYg==']],
+  ])('writes slices %j as they come, to the same bytes', async (slices) => {
+    const { all, directorySaver } = services();
+    const { queue, asks } = slicedText(slices);
+    await downloadBlob(all, [queue, 'text/plain']);
+    const [saved] = [...directorySaver.files.values()];
+    expect(text(saved?.data)).toBe('hello blob');
+    expect(saved?.closed).toBe(true);
+    expect(saved?.pieces).toBeGreaterThan(1);
+    // One pull a slice, and none after the last.
+    expect(asks).toEqual(slices.map(() => true));
+  });
+
+  it.each([[['aGVs', 'bG8=', 'Ymxv']], [['aGVs', 'bG8g', 'Ymx']], [['aGVs', 'b!8g']]])(
+    'slices %j of broken base64 leave no file',
+    async (slices) => {
+      const { all, directorySaver } = services();
+      const { queue, asks } = slicedText(slices);
+      await expect(downloadBlob(all, [queue, 'text/plain'])).rejects.toThrow('Not valid base64');
+      expect(directorySaver.files.size).toBe(0);
+      // Broken off before the end, the page is told it may let the text go.
+      if (asks.length < slices.length) expect(asks.at(-1)).toBe(false);
+    },
+  );
+
+  it('a cancelled picker lets the page drop the text unread', async () => {
+    const { all, directorySaver } = services();
+    directorySaver.picked = null;
+    const { queue, asks } = slicedText(['aGVs', 'bG8=']);
+    await downloadBlob(all, [queue, 'text/plain']);
+    expect(asks).toEqual([false]);
+  });
+
+  it('a page that goes away ends the save with an error and no file', async () => {
+    const { all, directorySaver } = services();
+    const queue = new SliceQueue(8, (more) => {
+      if (more) queue.fail(new Error('The page went away'));
+    });
+    await expect(downloadBlob(all, [queue, 'text/plain'])).rejects.toThrow('The page went away');
+    expect(directorySaver.files.size).toBe(0);
   });
 });
 

@@ -64,9 +64,13 @@ describe('the download request handler', () => {
     );
   });
 
-  it('runs the blob script in the page with the blob URL in place of every placeholder', async () => {
+  it.each([
+    ['blob:https://vantorell.example/5d0c1f3e-1111-4c2b-9a9e-0123456789ab'],
+    // No download manager takes a data: URL (Android's only http and https): the page reads it.
+    ['data:text/plain;base64,aGVsbG8='],
+    ['data:,hello%20there'],
+  ])('runs the blob script in the page with %j in place of every placeholder', async (url) => {
     const { ports, request } = setUp();
-    const url = 'blob:https://vantorell.example/5d0c1f3e-1111-4c2b-9a9e-0123456789ab';
     await request(url);
     const [script] = ports.webView.controller.evaluateJavascript.mock.calls[0] ?? [];
     expect(script).toBe(BLOB_SCRIPT.replaceAll('blobUrlPlaceholder', url));

@@ -1,4 +1,4 @@
-import { Directory } from 'expo-file-system';
+import { Directory, FileMode } from 'expo-file-system';
 
 import type { DirectorySaver } from '../../ports/directory_saver';
 
@@ -7,7 +7,8 @@ const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
 /**
  * Folders through the system's document-tree picker (the storage access framework). Android
- * keeps an existing file and names the new one "name (1)" itself, so a save never refuses.
+ * keeps an existing file and names the new one "name (1)" itself, so a creation never refuses.
+ * A file is written through one open handle, a piece at a time.
  */
 export function androidDirectorySaver(): DirectorySaver {
   return {
@@ -22,10 +23,18 @@ export function androidDirectorySaver(): DirectorySaver {
         throw error;
       }
     },
-    async saveFile({ directory, data, fileName, mimeType }) {
+    async createFile({ directory, fileName, mimeType }) {
       const file = new Directory(directory.uri).createFile(fileName, mimeType);
-      file.write(data);
-      return file.uri;
+      const handle = file.open(FileMode.WriteOnly);
+      return {
+        uri: file.uri,
+        append: async (data) => handle.writeBytes(data),
+        close: async () => handle.close(),
+        discard: async () => {
+          handle.close();
+          file.delete();
+        },
+      };
     },
   };
 }

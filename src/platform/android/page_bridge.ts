@@ -23,6 +23,13 @@ import { blobLinkScript } from './blob_links';
  * the load start comes, whichever is first. A page whose script ran first and read its token
  * learns nothing that a later page or its frames would use.
  */
+/**
+ * Text arguments of a handler call longer than this cross in slices of this many characters,
+ * each one asked for by the app when it has dealt with the one before: a blob's base64 text of
+ * hundreds of megabytes never crosses the library's bridge as one string.
+ */
+export const SLICE_CHARS = 1024 * 1024;
+
 export function pageBridgeScript(token: string, channel: string): string {
   return `(function () {
   var native = window.ReactNativeWebView;
@@ -43,15 +50,41 @@ export function pageBridgeScript(token: string, channel: string): string {
     send(head + ',"kind":"' + kind + '","id":' + stringify(id) + rest + '}');
   }
   post('document', documentId, '');
+  var texts = Object.create(null);
+  var sliceOf = Function.prototype.call.bind(String.prototype.slice);
   function callHandler(name) {
     var args = [];
-    for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
+    var sliced = '';
     var id = documentId + '.' + ++calls;
+    for (var i = 1; i < arguments.length; i++) {
+      var arg = arguments[i];
+      if (typeof arg === 'string' && arg.length > ${SLICE_CHARS}) {
+        // The text stays here; the app asks for it a slice at a time.
+        texts[id + ':' + (i - 1)] = { text: arg, at: 0 };
+        sliced += (sliced ? ',' : '') + '{"index":' + (i - 1) + ',"length":' + arg.length + '}';
+        arg = null;
+      }
+      args[i - 1] = arg;
+    }
     var argsText = stringify(args);
     return new PromiseType(function (resolve) {
       pending[id] = resolve;
-      post('call', id, ',"name":' + stringify('' + name) + ',"args":' + argsText);
+      post(
+        'call',
+        id,
+        ',"name":' + stringify('' + name) + ',"args":' + argsText + (sliced ? ',"sliced":[' + sliced + ']' : ''),
+      );
     });
+  }
+  function nextSlice(id, index) {
+    var key = id + ':' + index;
+    var entry = texts[key];
+    if (!entry) return;
+    var text = sliceOf(entry.text, entry.at, entry.at + ${SLICE_CHARS});
+    entry.at += ${SLICE_CHARS};
+    var last = entry.at >= entry.text.length;
+    if (last) delete texts[key];
+    post('slice', '' + id, ',"arg":' + index + ',"text":' + stringify(text) + ',"last":' + last);
   }
   try {
     defineProperty(window, 'appBridge', { value: freeze({ callHandler: callHandler }) });
@@ -62,6 +95,12 @@ export function pageBridgeScript(token: string, channel: string): string {
     value: freeze({
       ran: function (id) {
         post('eval', '' + id, '');
+      },
+      slice: function (id, index) {
+        nextSlice('' + id, +index);
+      },
+      drop: function (id, index) {
+        delete texts['' + id + ':' + +index];
       },
       answer: function (id, value) {
         var resolve = pending[id];
@@ -82,6 +121,11 @@ export function blobDownloadsScript(channel: string): string {
   return blobLinkScript(`function (url) { window[${JSON.stringify(channel)}].download(url); }`);
 }
 
+/** Asks the page for the next slice of a long argument, or tells it the app wants no more. */
+export function sliceScript(channel: string, id: string, index: number, more: boolean): string {
+  return `window[${JSON.stringify(channel)}].${more ? 'slice' : 'drop'}(${JSON.stringify(id)}, ${index}); true;`;
+}
+
 /** Tells the app that the script evaluated just before this one in the same page has run. */
 export function ranScript(channel: string, id: string): string {
   return `window[${JSON.stringify(channel)}].ran(${JSON.stringify(id)}); true;`;
@@ -93,7 +137,8 @@ export function answerScript(channel: string, id: string, value: unknown): strin
 
 export type BridgeMessage = { token: string } & (
   | { kind: 'document'; id: string }
-  | { kind: 'call'; id: string; name: string; args: unknown[] }
+  | { kind: 'call'; id: string; name: string; args: unknown[]; sliced: SlicedArgument[] }
+  | { kind: 'slice'; id: string; arg: number; text: string; last: boolean }
   | { kind: 'eval'; id: string }
   | { kind: 'download'; id: string; url: string }
 );
@@ -120,7 +165,38 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
     const { url } = candidate;
     return typeof url === 'string' ? { token, kind: 'download', id, url } : null;
   }
+  if (candidate.kind === 'slice') {
+    const { arg, text, last } = candidate;
+    if (typeof arg !== 'number' || typeof text !== 'string' || typeof last !== 'boolean') {
+      return null;
+    }
+    return { token, kind: 'slice', id, arg, text, last };
+  }
   if (candidate.kind !== 'call' || typeof candidate.name !== 'string') return null;
-  if (!Array.isArray(candidate.args)) return null;
-  return { token, kind: 'call', id, name: candidate.name, args: candidate.args };
+  const { args } = candidate;
+  if (!Array.isArray(args)) return null;
+  const sliced = slicedArguments(candidate.sliced, args.length);
+  if (!sliced) return null;
+  return { token, kind: 'call', id, name: candidate.name, args, sliced };
+}
+
+export interface SlicedArgument {
+  index: number;
+  length: number;
+}
+
+/** Which arguments come in slices; null when the page described them wrongly. */
+function slicedArguments(value: unknown, argCount: number): SlicedArgument[] | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  const sliced: SlicedArgument[] = [];
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) return null;
+    const { index, length } = entry as Record<string, unknown>;
+    if (!Number.isSafeInteger(index) || !Number.isSafeInteger(length)) return null;
+    const at = index as number;
+    if (at < 0 || at >= argCount || sliced.some((s) => s.index === at)) return null;
+    sliced.push({ index: at, length: length as number });
+  }
+  return sliced;
 }

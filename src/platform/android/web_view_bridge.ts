@@ -9,7 +9,10 @@ import {
   pageBridgeScript,
   parseBridgeMessage,
   ranScript,
+  sliceScript,
+  type BridgeMessage,
 } from './page_bridge';
+import { SliceQueue } from '../../functions/slice_queue';
 
 type Handler = (args: unknown[]) => unknown;
 
@@ -53,6 +56,9 @@ export class WebViewBridge {
   private takenCalls = new Set<string>();
   // An evaluation of the present document had no word in time.
   private unanswering = false;
+  // Long arguments of the present document's calls that the app is still reading, by call and
+  // argument.
+  private slicing = new Map<string, SliceQueue>();
 
   /**
    * `show` loads a source, in a new native web view when `freshView` is set; `renewed` gets the
@@ -117,6 +123,10 @@ export class WebViewBridge {
    */
   pageStarted(): void {
     for (const end of this.evaluations.values()) end();
+    for (const queue of this.slicing.values()) {
+      queue.fail(new Error('The page went away before its text had come'));
+    }
+    this.slicing = new Map();
     this.takenCalls = new Set();
     this.unanswering = false;
     if (this.claimedAhead) {
@@ -144,6 +154,13 @@ export class WebViewBridge {
       this.evaluations.get(message.id)?.();
       return;
     }
+    if (message.kind === 'slice') {
+      const key = `${message.id}:${message.arg}`;
+      const queue = this.slicing.get(key);
+      if (message.last) this.slicing.delete(key);
+      queue?.put(message.text, message.last);
+      return;
+    }
     if (this.takenCalls.has(message.id)) return;
     this.takenCalls.add(message.id);
     if (message.kind === 'download') {
@@ -151,8 +168,25 @@ export class WebViewBridge {
       return;
     }
     const handler = this.handlers.get(message.name);
-    const value = handler ? await handler(message.args) : null;
+    const args = this.withQueues(message);
+    if (!handler) for (const arg of args) if (arg instanceof SliceQueue) arg.drop();
+    const value = handler ? await handler(args) : null;
     this.inject(answerScript(this.channel, message.id, value));
+  }
+
+  /** The call's arguments, each sliced one as a queue that asks the page for its next slice. */
+  private withQueues(message: Extract<BridgeMessage, { kind: 'call' }>): unknown[] {
+    const args = [...message.args];
+    for (const { index, length } of message.sliced) {
+      const key = `${message.id}:${index}`;
+      const queue = new SliceQueue(length, (more) => {
+        if (!more) this.slicing.delete(key);
+        this.inject(sliceScript(this.channel, message.id, index, more));
+      });
+      this.slicing.set(key, queue);
+      args[index] = queue;
+    }
+    return args;
   }
 
   /** The bridge's first word in a document, which may come before or after its load start. */

@@ -18,12 +18,17 @@ export function previewDirectorySaver(): DirectorySaver {
   return {
     isPickingSupported: () => callDevice('directorySaver', 'isPickingSupported'),
     pickDirectory: () => callDevice('directorySaver', 'pickDirectory'),
-    saveFile: ({ directory, data, fileName, mimeType }) =>
-      callDevice('directorySaver', 'saveFile', {
-        directory,
-        base64: base64Of(data),
-        fileName,
-        mimeType,
-      }),
+    async createFile(request) {
+      const opened = await callDevice('directorySaver', 'createFile', request);
+      if (opened === null) return null;
+      const { id, uri } = opened;
+      return {
+        uri,
+        append: async (data) =>
+          void (await callDevice('directorySaver', 'appendFile', id, base64Of(data))),
+        close: async () => void (await callDevice('directorySaver', 'closeFile', id)),
+        discard: async () => void (await callDevice('directorySaver', 'discardFile', id)),
+      };
+    },
   };
 }

@@ -36,6 +36,7 @@ export class PopupWebViewEndpoint implements WebViewEndpoint {
     permission: none,
     geolocation: none,
     handler: none,
+    slice: none,
   };
 
   async ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]> {

@@ -171,11 +171,16 @@ export type HostMessage =
   SystemUiMessage | WebViewMessage | ControllerMessage | ServiceMessage | AnyDeviceMessage;
 
 /** Bytes cross the binding as base64 text. */
-export interface SaveFileArguments {
+export interface CreateFileArguments {
   directory: PickedDirectory;
-  base64: string;
   fileName: string;
   mimeType: string;
+}
+
+/** A file the host opened in a picked folder, for the app to write into piece by piece. */
+export interface OpenedFile {
+  id: number;
+  uri: string;
 }
 
 /**
@@ -203,7 +208,11 @@ export interface DeviceSignatures {
   directorySaver: {
     isPickingSupported(): boolean;
     pickDirectory(): PickedDirectory | null;
-    saveFile(request: SaveFileArguments): string | null;
+    /** Null when a file of that name is there already. */
+    createFile(request: CreateFileArguments): OpenedFile | null;
+    appendFile(id: number, base64: string): null;
+    closeFile(id: number): null;
+    discardFile(id: number): null;
   };
 }
 
@@ -254,7 +263,16 @@ export type WebViewReport =
   | { kind: 'pull' }
   | { kind: 'edgeSwipe'; swipe: EdgeSwipe }
   /** The page in a popup closed its window. */
-  | { kind: 'windowClosed' };
+  | { kind: 'windowClosed' }
+  /** The page's document went before it sent all the slices of this call. */
+  | { kind: 'slicesGone'; call: number };
+
+/** A long text argument of a handler call, which comes in slices after the call. */
+export interface SlicedArgument {
+  index: number;
+  /** In characters. */
+  length: number;
+}
 
 /** Host to app, answered: what the web view asks the app, by kind, with what each carries. */
 interface QuestionArguments {
@@ -263,7 +281,10 @@ interface QuestionArguments {
   serverTrust: { challenge: ServerTrustChallenge };
   permission: { origin: string; resources: PageResource[] };
   geolocation: { origin: string };
-  handler: { name: string; args: unknown[] };
+  /** The arguments in `sliced` stand as null in `args`; their text comes as `slice` questions. */
+  handler: { name: string; args: unknown[]; sliced?: { call: number; args: SlicedArgument[] } };
+  /** A slice of a long argument; the answer says whether the app wants the next one. */
+  slice: { call: number; arg: number; text: string; last: boolean };
 }
 
 export type QuestionKind = keyof QuestionArguments;
@@ -282,6 +303,7 @@ export interface WebViewAnswers {
   permission: PermissionAnswer | null;
   geolocation: GeolocationAnswer;
   handler: unknown;
+  slice: boolean;
 }
 
 /**
@@ -295,6 +317,7 @@ export const UNANSWERED: Readonly<WebViewAnswers> = {
   permission: { action: 'deny', resources: [] },
   geolocation: { origin: '', allow: false, retain: false },
   handler: null,
+  slice: false,
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -322,6 +345,7 @@ export const ANSWER_CHECKS: {
     typeof a.allow === 'boolean' &&
     typeof a.retain === 'boolean',
   handler: (a): a is unknown => a !== undefined,
+  slice: (a): a is boolean => typeof a === 'boolean',
 };
 
 /** The receiver the app side installs on the shell's window before it asks the host anything. */

@@ -10,6 +10,7 @@ import {
   type WebViewQuestion,
   type WebViewReport,
 } from './protocol';
+import { SlicedArguments } from './sliced_arguments';
 
 type Handler = (args: unknown[]) => unknown;
 
@@ -30,6 +31,7 @@ export type Answerers = {
  */
 export class PreviewWebViewEndpoint implements WebViewEndpoint {
   private readonly handlers = new Map<string, Handler>();
+  private readonly sliced = new SlicedArguments();
 
   constructor(
     readonly id: number,
@@ -74,6 +76,8 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
       case 'windowClosed':
         // Only a popup's window closes; the main web view's never does.
         return;
+      case 'slicesGone':
+        return this.sliced.gone(report.call);
     }
   }
 
@@ -86,9 +90,15 @@ export class PreviewWebViewEndpoint implements WebViewEndpoint {
     geolocation: (q) => this.props.events.onGeolocationPrompt?.(this.controller, q.origin),
     handler: async (q) => {
       const handler = this.handlers.get(q.name);
+      const args = q.sliced ? this.sliced.begin(q.sliced.call, q.args, q.sliced.args) : q.args;
+      if (!handler) {
+        if (q.sliced) this.sliced.gone(q.sliced.call);
+        return undefined;
+      }
       // A handler that yields nothing answers the page with null, as on Android.
-      return handler ? ((await handler(q.args)) ?? null) : undefined;
+      return (await handler(args)) ?? null;
     },
+    slice: (q) => this.sliced.slice(q.call, q.arg, q.text, q.last),
   };
 
   async ask<K extends QuestionKind>(question: WebViewQuestion<K>): Promise<WebViewAnswers[K]> {

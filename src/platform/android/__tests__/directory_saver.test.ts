@@ -18,10 +18,27 @@ jest.mock('expo-modules-core', () => {
       this.uri = uri;
     }
     validatePath() {}
-    write(content: Uint8Array | string) {
+    open(mode: string) {
       const file = mockTree.files.get(this.uri);
       if (!file) throw new Error(`No document ${this.uri}`);
-      file.bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+      // A document tree takes only these two modes for writing.
+      if (mode !== 'w' && mode !== 'wa') throw new Error(`Mode ${mode} on a document`);
+      let open = true;
+      return {
+        writeBytes(bytes: Uint8Array) {
+          if (!open) throw new Error('closed');
+          const joined = new Uint8Array(file.bytes.length + bytes.length);
+          joined.set(file.bytes);
+          joined.set(bytes, file.bytes.length);
+          file.bytes = joined;
+        },
+        close() {
+          open = false;
+        },
+      };
+    }
+    delete() {
+      mockTree.files.delete(this.uri);
     }
   }
 
@@ -73,32 +90,39 @@ beforeEach(() => {
 });
 
 describe('Android directory saver', () => {
-  it('picks a document tree and writes the bytes into a new document there', async () => {
+  it('picks a document tree and writes the pieces one after the other into a new document', async () => {
     const saver = androidDirectorySaver();
     expect(await saver.isPickingSupported()).toBe(true);
     const directory = await saver.pickDirectory();
     expect(directory).toEqual({ uri: TREE });
     if (!directory) throw new Error('not picked');
-    const bytes = new Uint8Array([0, 1, 2, 255]);
-    const saved = await saver.saveFile({
+    const file = await saver.createFile({
       directory,
-      data: bytes,
       fileName: '1700000000123.png',
       mimeType: 'image/png',
     });
-    expect(saved).toBe(`${TREE}/1700000000123.png`);
+    if (!file) throw new Error('not created');
+    await file.append(new Uint8Array([0, 1]));
+    await file.append(new Uint8Array([2, 255]));
+    await file.close();
+    expect(file.uri).toBe(`${TREE}/1700000000123.png`);
     expect(mockTree.files.get(`${TREE}/1700000000123.png`)).toEqual({
       mimeType: 'image/png',
-      bytes,
+      bytes: new Uint8Array([0, 1, 2, 255]),
     });
   });
 
-  it('keeps an existing document and saves beside it', async () => {
+  it('keeps an existing document and writes beside it; a discarded one goes', async () => {
     const saver = androidDirectorySaver();
     const request = { directory: { uri: TREE }, fileName: 'a.txt', mimeType: 'text/plain' };
-    await saver.saveFile({ ...request, data: new Uint8Array([1]) });
-    const second = await saver.saveFile({ ...request, data: new Uint8Array([2]) });
-    expect(second).toBe(`${TREE}/a%20(1).txt`);
+    const first = await saver.createFile(request);
+    await first?.append(new Uint8Array([1]));
+    await first?.close();
+    const second = await saver.createFile(request);
+    expect(second?.uri).toBe(`${TREE}/a%20(1).txt`);
+    await second?.append(new Uint8Array([2]));
+    await second?.discard();
+    expect([...mockTree.files.keys()]).toEqual([`${TREE}/a.txt`]);
     expect(mockTree.files.get(`${TREE}/a.txt`)?.bytes).toEqual(new Uint8Array([1]));
   });
 

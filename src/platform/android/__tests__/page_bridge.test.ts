@@ -60,6 +60,7 @@ describe('the page bridge in the page', () => {
     expect(call).toEqual({
       token: TOKEN,
       kind: 'call',
+      sliced: [],
       id: expect.stringMatching(/^\d+-\d+-\d+-\d+\.1$/),
       name: 'blobToBase64Handler',
       args: ['QUJD'],

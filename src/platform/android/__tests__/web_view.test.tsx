@@ -9,6 +9,10 @@ import { LINK_TABLE, LINK_TABLE_APP_URL } from '../../../test_support/hostile_li
 import { settingsWith } from '../../../test_support/render_app';
 import { AndroidWebView } from '../web_view';
 import { EVALUATION_TIMEOUT_MS } from '../web_view_bridge';
+import { SLICE_CHARS } from '../page_bridge';
+import { isSlicedText } from '../../../functions/slice_queue';
+import { webcrypto } from 'node:crypto';
+import vm from 'node:vm';
 
 // Only the native side of react-native-webview is replaced: its JavaScript (the origin filter,
 // its loading and error panels, the order of its events) runs as in the app.
@@ -425,5 +429,96 @@ describe('the page bridge, from the app side', () => {
     expect(reports.filter(([kind]) => kind === 'download')).toEqual([
       ['download', { url, suggestedFilename: null, mimeType: null, contentLength: null }],
     ]);
+  });
+});
+
+/**
+ * A main-frame document in a realm of its own, wired to the library as a real web view is: the
+ * script the library injects at document start, the native post into its onMessage, and every
+ * script the app injects later run in the page in turn.
+ */
+function pageOverLibrary() {
+  const posted: string[] = [];
+  const context = vm.createContext({
+    crypto: webcrypto,
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+  });
+  const run = (source: string): unknown => vm.runInContext(source, context);
+  // The link script needs no more of a document than somewhere to listen.
+  run('globalThis.window = globalThis; window.addEventListener = function () {};');
+  run('window.HTMLAnchorElement = function () {}; window.document = { addEventListener: function () {}, querySelectorAll: function () { return []; } };');
+  run(`${native().injectedJavaScriptBeforeContentLoaded}`);
+  let ran = 0;
+  /** Carries the messages both ways until neither side has more to say. */
+  const settle = async () => {
+    for (;;) {
+      const message = posted.shift();
+      if (message !== undefined) {
+        fire('onMessage', { data: message, url: START });
+        await act(async () => {});
+        continue;
+      }
+      const scripts = injected();
+      if (ran === scripts.length) return;
+      for (const script of scripts.slice(ran)) run(script);
+      ran = scripts.length;
+    }
+  };
+  return { run, posted, settle };
+}
+
+describe('long handler arguments on Android', () => {
+  it('cross in slices the app asks for one at a time, and join to the text the page passed', async () => {
+    const { controller } = renderWebView();
+    const seen: { length: number; slices: number[]; queued: number[] } = {
+      length: 0,
+      slices: [],
+      queued: [],
+    };
+    let text = '';
+    let page: ReturnType<typeof pageOverLibrary> | null = null;
+    controller.addJavaScriptHandler('blobToBase64Handler', async (args) => {
+      const [data] = args;
+      if (!isSlicedText(data)) throw new Error('not sliced');
+      seen.length = data.length;
+      for await (const slice of data) {
+        seen.slices.push(slice.length);
+        // Only the slice after this one is asked for while the handler has this one.
+        seen.queued.push(page?.posted.length ?? -1);
+        text += slice;
+      }
+      return 'saved';
+    });
+    page = pageOverLibrary();
+    await page.settle();
+    const length = SLICE_CHARS * 2 + 5;
+    page.run(`window.result = null; window.text = 'QUJD'.repeat(${length / 4 - 1}) + 'QUJ=\\n';
+      appBridge.callHandler('blobToBase64Handler', window.text, 'text/plain').then(function (v) { window.result = v; });`);
+    await page.settle();
+
+    expect(seen.length).toBe(length);
+    expect(seen.slices).toEqual([SLICE_CHARS, SLICE_CHARS, 5]);
+    expect(seen.queued).toEqual([0, 0, 0]);
+    expect(text).toBe(page.run('window.text'));
+    expect(page.run('window.result')).toBe('saved');
+  });
+
+  it('a handler that stops reading lets the page drop the rest, and a short text stays text', async () => {
+    const { controller } = renderWebView();
+    const args: unknown[][] = [];
+    controller.addJavaScriptHandler('blobToBase64Handler', (given) => {
+      args.push(given);
+      const [data] = given;
+      if (isSlicedText(data)) data.drop();
+      return null;
+    });
+    const page = pageOverLibrary();
+    await page.settle();
+    page.run(`appBridge.callHandler('blobToBase64Handler', 'A'.repeat(${SLICE_CHARS + 1}), 'x/y');
+      appBridge.callHandler('blobToBase64Handler', 'QUJD', 'text/plain');`);
+    await page.settle();
+    expect(args[1]).toEqual(['QUJD', 'text/plain']);
+    expect(injected().filter((script) => script.includes('.slice('))).toEqual([]);
+    expect(injected().filter((script) => script.includes('.drop('))).toHaveLength(1);
   });
 });
