@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 
 import { ScreenPictures } from '../session/screen_pictures';
 
-const page = { isClosed: () => false } as unknown as Page;
+const page = { isClosed: () => false };
 const dirs: string[] = [];
 
 /** Pictures of a screen that shows what `shown` holds, saved into a fresh folder. */

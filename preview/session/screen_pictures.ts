@@ -11,7 +11,7 @@ export class ScreenPictures {
   private last: Buffer | null = null;
 
   constructor(
-    private readonly page: Page,
+    private readonly page: Pick<Page, 'isClosed'>,
     /** Where pictures go; null: none are taken. */
     private readonly outputDir: string | null,
     private readonly phone: { screenshot(): Promise<Buffer> },
