@@ -112,3 +112,13 @@ export function chromiumPhases(startedAt: number, site: DocumentTiming): LaunchP
     sitePaint: site.paint - startedAt,
   };
 }
+
+/**
+ * The launch the preview would have if the app's own work before its web view cost nothing: the
+ * web view made at the shell's first paint, the site then taking the time from its request to
+ * its paint that it took in this run. Null where the shell had not painted.
+ */
+export function launchWithoutAppWork(phases: LaunchPhases): number | null {
+  if (phases.appRender === null) return null;
+  return phases.appRender + (phases.sitePaint - phases.siteRequest);
+}

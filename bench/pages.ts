@@ -9,6 +9,7 @@ import { median } from './median';
 import {
   chromiumPhases,
   documentTiming,
+  launchWithoutAppWork,
   PHASE_NAMES,
   previewPhases,
   type LaunchPhases,
@@ -179,7 +180,12 @@ function printPhases(inPreview: LaunchPhases[], inChromium: LaunchPhases[]): voi
         continue;
       }
       const end = median(values);
-      cells.push(column(`${end.toFixed(0)} ms`), column(`+${(end - previous[side]).toFixed(0)}`));
+      const took = end - previous[side];
+      // The shell may paint before its deferred bundle is in: a phase can end before the last.
+      cells.push(
+        column(`${end.toFixed(0)} ms`),
+        column(`${took < 0 ? '' : '+'}${took.toFixed(0)}`),
+      );
       previous[side] = end;
     }
     console.log(`  ${PHASE_NAMES[key].padEnd(26)}${cells.join('')}`);
@@ -190,6 +196,13 @@ function printPhases(inPreview: LaunchPhases[], inChromium: LaunchPhases[]): voi
       .slice(0, 4)
       .map(([key, ms]) => `${PHASE_NAMES[key]} +${ms.toFixed(0)} ms`)
       .join(', ')}`,
+  );
+  // What no cut of the app's script reaches: the shell's load and first paint, and the site's own
+  // load inside the web view, are there with any bundle.
+  const floor = median(inPreview.map(launchWithoutAppWork).filter((v): v is number => v !== null));
+  const plain = median(inChromium.map((phases) => phases.sitePaint));
+  console.log(
+    `  with the app's work before its web view at nothing (web view at the shell's first paint, the site's request to its paint as measured): ${floor.toFixed(0)} ms, ${verdict(floor / plain, LAUNCH_TARGET)}`,
   );
   console.log(
     `  the shell's long frames (50 ms or more) begun before its web view was created: ${median(shellWork.map((w) => w.longFrames)).toFixed(0)} ms, of which script ${median(shellWork.map((w) => w.longFrameScript)).toFixed(0)} ms (the bundle run and React's first render, which come before the app asks for its web view)`,

@@ -11,6 +11,7 @@ import { IconFontGate } from './icon_font_gate';
 import type { Ports } from './ports';
 import { PortsProvider } from './ports_context';
 import { registeredPorts } from './platform/register_ports';
+import { startMetrics } from './platform/start_metrics';
 import { settingIs, settings, type Settings } from './settings';
 import { SplashScreen } from './splash_screen';
 import { StatusBarArea } from './status_bar_area';
@@ -41,9 +42,11 @@ export function App({
   ports: Ports;
   initialRouteName: RouteName;
 }) {
+  // Read once per start of the app; the provider follows every later change itself.
+  const [metrics] = useState(startMetrics);
   return (
     <PortsProvider value={ports}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
           <StatusBarArea color={startUpStatusBarStyle(map).statusBarColor}>
             <IconFontGate>

@@ -46,9 +46,9 @@ const commaLeftOut: Edit = (text) => text.replace(/,\n/, '\n');
 /** The message alone: no stack line, nothing twice. */
 function expectOneMessage(stderr: string, message: RegExp): void {
   const lines = stderr.trim().split('\n');
-  expect(lines.join('\n')).toMatch(message);
+  // The owner's own map may print its warnings first: the stop is one line among them, once.
+  expect(lines.filter((line) => message.test(line))).toHaveLength(1);
   expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
-  expect(stderr.match(new RegExp(message.source, 'g'))).toHaveLength(1);
 }
 
 test.each([

@@ -6,8 +6,9 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
  * What the AndroidX libraries that React Native and Expo build in add to the merged manifest.
- * They come as AARs from Google's Maven repository, not from node_modules, so their manifests are
- * written out here from those AARs: androidx.core's permission that guards the receivers it
+ * They come as AARs from Google's Maven repository, not from node_modules, so the entries that
+ * matter to the merge are written out here by hand, as those libraries publish them; the AARs
+ * themselves are not on this machine to check against: androidx.core's permission that guards the receivers it
  * registers as not exported (from core 1.9), and androidx.startup's provider, which
  * lifecycle-process, emoji2 and profileinstaller add their initialisers to, with
  * profileinstaller's receiver.
