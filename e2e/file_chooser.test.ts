@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Preview, PreviewEvent } from '../preview';
-import { command } from '../preview/phone/stdin_commands';
+import { command } from '../preview/stdin_commands';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);

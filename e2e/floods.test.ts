@@ -3,7 +3,7 @@ import v8 from 'node:v8';
 
 import type { Preview } from '../preview';
 import { FLOODS, hostMemoryMb, POPUPS_PAGE, samplePeak, type Flood } from '../bench/floods';
-import { withDeadline } from '../preview/deadline';
+import { withDeadline } from '../preview/base/deadline';
 import { closeApps, isReport, openApp, sleep } from './preview_harness';
 
 afterEach(closeApps);

@@ -4,7 +4,7 @@ import '../plugins/config_text_gate';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { isGoneError } from './background_work';
+import { isGoneError } from './base/background_work';
 import {
   startPreview,
   type LostReason,
@@ -15,8 +15,8 @@ import {
 import { parseHostMapping } from './network/host_map';
 import { previewSettings } from './settings_file';
 import { prepareWatch } from './watch/watch_mode';
-import { DeadlineError, withDeadline } from './deadline';
-import { command, COMMANDS } from './phone/stdin_commands';
+import { DeadlineError, withDeadline } from './base/deadline';
+import { command, COMMANDS } from './stdin_commands';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE   a JSON object of the settings keys to change, over config/settings.json

@@ -1,10 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from './background_work';
+import { inBackground } from './base/background_work';
 import { headOf } from './bounds/cut_to_size';
 import { LONGEST_LINE } from './bounds/limits';
-import type { Listeners } from './listeners';
-import { Ring } from './ring';
+import type { Listeners } from './base/listeners';
+import { Ring } from './base/ring';
 
 export { LONGEST_LINE } from './bounds/limits';
 

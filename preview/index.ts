@@ -10,20 +10,20 @@ import { findClosedPort } from './network/closed_port';
 import { demoHostRules } from './network/demo_hosts';
 import { readAuthorities } from './network/authorities';
 import { parseHostMapping } from './network/host_map';
-import type { PreviewEvent } from './event_log';
+import type { PreviewEvent } from './base/event_log';
 import { launchChromium } from './chromium/launch_chromium';
 import type { Position } from './web_view/page_permissions';
-import type { PermissionChoice } from './devices/permission_dialog';
+import type { PermissionChoice } from './page_scripts/permission_dialog_view';
 import { watchForLoss } from './loss_watch';
 import type { Phone } from './phone/phone';
-import type { ShadeNotification } from './phone/phone_overlays';
+import type { ShadeNotification } from './page_scripts/phone_overlays_view';
 import { PreviewSession } from './preview_session';
-import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
+import type { ScriptDialogChoice, ShownScriptDialog } from './page_scripts/script_dialog_view';
 import { pageScripts } from './page_scripts';
 import type { ShellSource } from './shell/shell_answer';
 import { ShellFiles } from './shell/shell_files';
 import { shellHostPattern, shellUrlFor } from './shell/shell_origin';
-import { DeadlineError, withDeadline } from './deadline';
+import { DeadlineError, withDeadline } from './base/deadline';
 import { ownProfile } from './ends/own_profile';
 import { killWithGroup } from './ends/profile_processes';
 import { Teardown } from './teardown';
@@ -33,11 +33,11 @@ import { DEFAULT_BUILD_DIR, ensureWebBuild } from './shell/web_build';
 export { CONSOLE_LINES_KEPT } from './console_lines';
 export { POPUP_FRAMES_PER_SECOND } from './popups/popup_window_page';
 export { MAX_OPEN_WINDOWS } from './popups/popup_windows';
-export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './event_log';
+export { EVENTS_KEPT, type LostReason, type PreviewEvent } from './base/event_log';
 export type { Position } from './web_view/page_permissions';
-export type { PermissionChoice } from './devices/permission_dialog';
-export type { ShadeNotification } from './phone/phone_overlays';
-export type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
+export type { PermissionChoice } from './page_scripts/permission_dialog_view';
+export type { ShadeNotification } from './page_scripts/phone_overlays_view';
+export type { ScriptDialogChoice, ShownScriptDialog } from './page_scripts/script_dialog_view';
 
 /** The Android version the phone plays unless told otherwise: Android 14. */
 export const DEFAULT_SDK_LEVEL = 34;
@@ -336,7 +336,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       browserSession: await browserSession,
       headed: !headless,
       stopping: () => stopping,
-      takeHostLoad: () => session.takeRestartLoad(),
+      takeHostLoad: () => session.life.takeRestartLoad(),
       lost: (reason) => session.log.add({ type: 'lost', reason }),
     });
     return preview({
@@ -398,15 +398,15 @@ function preview({
     page,
     context,
     phone,
-    siteFrame: () => session.siteFrame(),
-    popupPages: () => session.popupPages(),
-    showInWebView: (url: string) => session.showInWebView(url),
+    siteFrame: () => session.webViews.siteFrame(),
+    popupPages: () => session.popups.pages(),
+    showInWebView: (url: string) => session.webViews.showInMain(url),
     back: () => session.back(),
     home: () => phone.home(),
     rotate: () => phone.rotate(),
     keyboard: phone.keyboard,
     screenshot: () => phone.screenshot(),
-    saveScreenshot: () => session.saveScreenshot(),
+    saveScreenshot: () => session.pictures.save(),
     get consoleLines() {
       return session.console.lines;
     },
@@ -425,7 +425,7 @@ function preview({
     get whenEnded() {
       return phone.endedPromise;
     },
-    launch: () => session.launch(),
+    launch: () => session.life.launch(),
     open: (url) => session.open(url),
     tap: (x, y) => phone.tap(x, y),
     closed,
@@ -444,7 +444,7 @@ function preview({
     },
     sendDeepLink: (link) => session.deepLinks.send(link),
     restartApp: (settings) =>
-      session.restartApp(checkedSettings(settings, 'settings', session.print)),
+      session.life.restart(checkedSettings(settings, 'settings', session.print)),
     setPosition: (position) => session.setPosition(position),
     storage: devices.storage,
     preference: (key) => devices.preferences.getString(key),

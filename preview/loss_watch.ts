@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { LostReason } from './event_log';
-import { withDeadline } from './deadline';
+import type { LostReason } from './base/event_log';
+import { withDeadline } from './base/deadline';
 
 export interface LossWatchOptions {
   context: BrowserContext;

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 
-import type { SiteFrameOptions } from './web_view/page_messages';
+import type { SiteFrameOptions } from './page_scripts/page_messages';
 
 /** Our scripts for the shell and the site's frames, as text ready to inject. */
 export interface PageScripts {

@@ -1,4 +1,4 @@
-import { isGoneError } from './background_work';
+import { isGoneError } from './base/background_work';
 
 type Step = () => Promise<unknown> | unknown;
 

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Request, Response } from 'playwright-core';
 
 import type { Preview, PreviewEvent } from '../preview';
-import { withDeadline } from '../preview/deadline';
+import { withDeadline } from '../preview/base/deadline';
 import { LOCATION_NOTICE, pagePermissionPlan } from '../src/home_screen/page_permissions';
 import type { PageResource } from '../src/ports/web_view';
 import type { Settings } from '../src/settings_readers';

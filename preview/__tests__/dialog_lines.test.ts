@@ -1,4 +1,4 @@
-import type { PreviewEvent } from '../event_log';
+import type { PreviewEvent } from '../base/event_log';
 import { dialogLine, exitDialogLine, quoted } from '../phone/dialog_lines';
 
 const at = 0;

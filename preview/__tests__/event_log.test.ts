@@ -1,4 +1,4 @@
-import { EVENT_LOG_KEPT, EVENT_PART_KEPT, EVENTS_KEPT, EventLog } from '../event_log';
+import { EVENT_LOG_KEPT, EVENT_PART_KEPT, EVENTS_KEPT, EventLog } from '../base/event_log';
 
 const chrome = { type: 'chrome', event: 'back' } as const;
 const ended = { type: 'ended' } as const;

@@ -1,4 +1,4 @@
-import { Ring } from '../ring';
+import { Ring } from '../base/ring';
 
 test.each([
   { added: 2, items: [1, 2], fromThree: [] },

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
 import type { Settings } from '../../src/settings';
 import { fixtureSettings } from '../../src/test_support/fixture_settings';
-import type { PermissionChoice } from '../devices/permission_dialog';
+import type { PermissionChoice } from '../page_scripts/permission_dialog_view';
 import { RuntimePermissions } from '../devices/runtime_permissions';
 
 const ALL_ON = {

@@ -6,7 +6,8 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium, previewLaunchArgs } from './browser';
 import type { HostRule } from '../network/demo_hosts';
-import { trustInChromium, type TrustedAuthority } from '../network/authorities';
+import type { TrustedAuthority } from '../network/authorities';
+import { trustInChromium } from './trust_authorities';
 import { PORTRAIT } from '../phone/phone';
 import { MIXED_CONTENT_ARGS, setChromiumPreferences } from './chromium_preferences';
 

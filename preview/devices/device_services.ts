@@ -3,12 +3,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { AnyDeviceMessage, DeviceEvent } from '../../src/platform/preview/protocol';
 import { HostDownloadManager } from './download_manager';
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 import { FileViewer } from './file_viewer';
 import { StoragePicker } from './storage_picker';
 import type { TransferNetwork } from './http_transfer';
 import { NotificationShade } from './notification_shade';
-import type { OverlayEvent } from '../phone/phone_overlays';
+import type { OverlayEvent } from '../page_scripts/phone_overlays_view';
 import { PhoneStorage } from './phone_storage';
 import { PickedFolderFiles } from './picked_folder_files';
 import { PreferenceFile } from './preference_file';

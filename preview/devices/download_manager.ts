@@ -14,7 +14,7 @@ import type {
 } from '../../src/ports/download_manager';
 import type { DeviceEvent } from '../../src/platform/preview/protocol';
 import type { WorkerCommand, WorkerReport } from './download_worker';
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 import type { FileViewer } from './file_viewer';
 import { HttpClient, type TransferEvent, type TransferNetwork } from './http_transfer';
 import type { NotificationShade } from './notification_shade';

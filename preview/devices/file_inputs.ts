@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from '../background_work';
-import type { Listeners } from '../listeners';
+import { inBackground } from '../base/background_work';
+import type { Listeners } from '../base/listeners';
 import type { FileQuestion, StoragePicker } from './storage_picker';
 
 /** What an input's attributes say, by name; DevTools gives them as one flat list. */

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { overlayCall } from '../phone/overlay_link';
-import type { FileView } from '../phone/phone_overlays';
+import { overlayCall } from '../page_scripts/overlay_link';
+import type { FileView } from '../page_scripts/phone_overlays_view';
 
 // What the viewer reads of a file: enough to see it, never the whole of a large one.
 const MAX_TEXT_BYTES = 64 * 1024;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { overlayCall } from '../phone/overlay_link';
-import type { ShadeNotification } from '../phone/phone_overlays';
+import { overlayCall } from '../page_scripts/overlay_link';
+import type { ShadeNotification } from '../page_scripts/phone_overlays_view';
 
 /**
  * The phone's notifications, newest first, as the shade under the status bar shows them. Drawing

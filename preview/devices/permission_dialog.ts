@@ -1,21 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** The user's answer in the system's permission dialog. */
-export type PermissionChoice = 'allow' | 'deny' | 'dontAskAgain';
-
-/** What the dialog's script in the shell offers the host. */
-export interface PermissionDialogView {
-  /** Draws the dialog over the app. */
-  show(question: string): void;
-  /** The answer to the dialog that shows, once the user has tapped it. */
-  answer(): Promise<PermissionChoice>;
-}
-
-declare global {
-  interface Window {
-    __previewPermissionDialog?: PermissionDialogView;
-  }
-}
+import type { PermissionChoice } from '../page_scripts/permission_dialog_view';
 
 /**
  * The system's permission dialog over the app; the runtime permissions show one at a time. An

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { declaredPermissions } from '../../plugins/android_app_settings';
 import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
 import type { Settings } from '../../src/settings';
-import type { PermissionChoice } from './permission_dialog';
+import type { PermissionChoice } from '../page_scripts/permission_dialog_view';
 
 /** What the phone remembers of one permission, as Android keeps it for the app. */
 interface Remembered {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import mime from 'mime-types';
 import type { Page } from 'playwright-core';
 
-import type { EventLog } from '../event_log';
-import { overlayCall } from '../phone/overlay_link';
-import type { OverlayEvent } from '../phone/phone_overlays';
+import type { EventLog } from '../base/event_log';
+import { overlayCall } from '../page_scripts/overlay_link';
+import type { OverlayEvent } from '../page_scripts/phone_overlays_view';
 import type { PhoneStorage } from './phone_storage';
 
 /** What a page's file input asks for, as Android's web view hands it to the app's chooser. */

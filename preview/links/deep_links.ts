@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 import type { Phone } from '../phone/phone';
 import type { PhoneApps } from '../phone/phone_apps';
 import { linkFate, type AppLinks } from './app_links';

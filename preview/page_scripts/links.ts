@@ -1,5 +1,5 @@
 /** What a page's links do on a phone, shared by the scripts of the web view's pages and popups. */
-import { MAX_OPEN_WINDOWS } from '../popups/popup_limit';
+import { MAX_OPEN_WINDOWS } from '../bounds/popup_limit';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'];
 

@@ -2,7 +2,7 @@
  * The system's permission dialog, drawn by the phone over the app in the shell: a scrim, and a
  * card with the question and the three answers. `show` yields the answer the user taps.
  */
-import type { PermissionChoice, PermissionDialogView } from '../devices/permission_dialog';
+import type { PermissionChoice, PermissionDialogView } from './permission_dialog_view';
 
 const STYLE = `
 #preview-permission-dialog { position: fixed; inset: 0; z-index: 2147483645; display: flex;

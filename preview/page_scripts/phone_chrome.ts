@@ -3,7 +3,7 @@
  * the edge strips of immersive mode, the clock, the launcher, and word to the host when the screen
  * has changed. The host drives it through `window.__previewChrome`.
  */
-import { CHROME_BINDING, type ChromeEvent, type PhoneChrome } from '../phone/phone_chrome';
+import { CHROME_BINDING, type ChromeEvent, type PhoneChrome } from './phone_chrome_view';
 
 // As long as Android shows a long toast.
 const NOTICE_MS = 3500;

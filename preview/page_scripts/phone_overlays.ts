@@ -9,7 +9,7 @@ import {
   type OverlayEvent,
   type PhoneOverlays,
   type ShadeNotification,
-} from '../phone/phone_overlays';
+} from './phone_overlays_view';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const FOLDER_ICON = 'M10 4H4a2 2 0 00-2 2v12a2 2 0 002 2h16a2 2 0 002-2V8a2 2 0 00-2-2h-8z';

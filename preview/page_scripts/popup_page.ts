@@ -2,7 +2,7 @@
  * Goes into every document of a window shown in the app's popup, at document start: a page in a
  * popup opens no further window, logs at a bounded rate as the site's frames do, and links of other schemes go to the app, never to the desktop.
  */
-import { POPUP_BINDING, type PopupPageMessage } from '../web_view/page_messages';
+import { POPUP_BINDING, type PopupPageMessage } from './page_messages';
 import { removeDesktopPickers } from './desktop_pickers';
 import { guardBinding } from './binding_guard';
 import { limitConsole } from './console_limit';

@@ -3,7 +3,7 @@
  * shell as Android's web view draws them: a title, the message, a text field for a prompt, and the
  * buttons. A tap outside the card cancels, as on the phone.
  */
-import type { ScriptDialogTap, ScriptDialogView } from '../script_dialogs/script_dialog_view';
+import type { ScriptDialogTap, ScriptDialogView } from './script_dialog_view';
 
 const STYLE = `
 #preview-script-dialog { position: fixed; inset: 0; z-index: 2147483645; display: flex;

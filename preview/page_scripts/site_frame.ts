@@ -15,8 +15,8 @@ import {
   type PageMessage,
   type ScriptDialogAsk,
   type SiteFrameOptions,
-} from '../web_view/page_messages';
-import type { ScriptDialogTap } from '../script_dialogs/script_dialog_view';
+} from './page_messages';
+import type { ScriptDialogTap } from './script_dialog_view';
 import { LONGEST_DIALOG_TEXT } from '../bounds/limits';
 import { guardBinding, PLAYWRIGHT_BINDING } from './binding_guard';
 import { limitConsole } from './console_limit';

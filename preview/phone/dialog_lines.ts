@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { PreviewEvent } from '../event_log';
+import type { PreviewEvent } from '../base/event_log';
 
 /** How much of a dialog's words the terminal line quotes. */
 const QUOTED_CHARS = 120;

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { SystemOverlayStyle } from '../../src/ports/system_ui';
 import { blackPng } from './black_png';
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 import { SoftKeyboard } from './soft_keyboard';
 
 export const PORTRAIT = { width: 412, height: 915 };

@@ -1,5 +1,5 @@
 import { intentLinkTargets, parseIntentLink } from '../../src/functions/intent_url';
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 
 /** An app installed on the preview's phone and the schemes it opens. */
 interface PhoneApp {

@@ -1,4 +1,4 @@
-import type { EventLog } from '../event_log';
+import type { EventLog } from '../base/event_log';
 
 /** Heights of the phone's keyboard above the navigation bar, in CSS pixels, as Gboard has them. */
 export const KEYBOARD_HEIGHT = { portrait: 280, landscape: 200 } as const;

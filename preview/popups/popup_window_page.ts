@@ -2,11 +2,10 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { PopupInput, PopupSize } from '../../src/platform/preview/protocol';
 import type { WebViewOptions } from '../../src/ports/web_view';
-import { inBackground } from '../background_work';
+import { inBackground } from '../base/background_work';
 import type { FileInputs } from '../devices/file_inputs';
-import { Listeners } from '../listeners';
-import { POPUP_BINDING, type PopupPageMessage } from '../web_view/page_messages';
-import { pageScripts } from '../page_scripts';
+import { Listeners } from '../base/listeners';
+import { POPUP_BINDING, type PopupPageMessage } from '../page_scripts/page_messages';
 import type { WebViewChannel } from '../web_view/web_view_channel';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];
@@ -20,6 +19,8 @@ type Decision = 'shown' | 'closed';
 /** What a window needs of the preview around it. */
 export interface PopupSurroundings {
   fileInputs: FileInputs;
+  /** The script of every document the window shows. */
+  script: string;
   print(line: string): void;
 }
 
@@ -115,7 +116,7 @@ export class PopupWindowPage {
     listeners.cdp(session, 'Runtime.bindingCalled', ({ name, payload }) => {
       if (name === POPUP_BINDING) inBackground(this.pageMessage(payload), print);
     });
-    const script = (await pageScripts()).popupPage;
+    const { script } = this.around;
     // Sent at once: a session carries out its commands in the order they were sent.
     await Promise.all([
       session.send('Page.enable'),

@@ -1,4 +1,4 @@
-import { MAX_OPEN_WINDOWS } from './popup_limit';
+import { MAX_OPEN_WINDOWS } from '../bounds/popup_limit';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -7,16 +7,16 @@ import {
   type PopupSize,
 } from '../../src/platform/preview/protocol';
 import type { WebViewOptions } from '../../src/ports/web_view';
-import { inBackground } from '../background_work';
-import type { EventLog } from '../event_log';
+import { inBackground } from '../base/background_work';
+import type { EventLog } from '../base/event_log';
 import type { FileInputs } from '../devices/file_inputs';
 import type { NewWindows } from '../web_view/frame_events';
-import { Listeners } from '../listeners';
+import { Listeners } from '../base/listeners';
 import { PopupWindowPage } from './popup_window_page';
 import { WebViewChannel, type AppLink } from '../web_view/web_view_channel';
 import type { WebViewHost } from '../web_view/web_view_host';
 
-export { MAX_OPEN_WINDOWS } from './popup_limit';
+export { MAX_OPEN_WINDOWS } from '../bounds/popup_limit';
 
 /** Where a headed window goes, far off every screen. */
 const OFF_SCREEN = -32000;
@@ -32,6 +32,8 @@ export interface PopupWindowsContext {
   main(): WebViewHost | undefined;
   /** A popup's file inputs open the phone's chooser, as the main web view's do. */
   fileInputs(): FileInputs;
+  /** The script of every document a window shows. */
+  popupScript: string;
   app: AppLink;
   log: EventLog;
   print(line: string): void;
@@ -125,6 +127,7 @@ export class PopupWindows implements NewWindows {
     const windowId = ++this.nextWindowId;
     const popup = new PopupWindowPage(page, session, targetInfo.targetId, {
       fileInputs: this.ctx.fileInputs(),
+      script: this.ctx.popupScript,
       print: this.ctx.print,
     });
     this.windows.set(windowId, popup);

@@ -1,6 +1,4 @@
-import type { ScriptDialogText } from './script_dialog_view';
-
-export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+import type { ScriptDialogKind, ScriptDialogText } from '../page_scripts/script_dialog_view';
 
 /**
  * The words of Android's web view for a page's dialog (its JsDialogHelper, which shows when the

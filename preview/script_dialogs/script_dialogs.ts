@@ -2,19 +2,17 @@ import type { BrowserContext, Dialog, Page } from 'playwright-core';
 
 import { randomUUID } from 'node:crypto';
 
-import { inBackground } from '../background_work';
+import { inBackground } from '../base/background_work';
 import { LONGEST_DIALOG_TEXT, MOST_WAITING_DIALOGS } from '../bounds/limits';
 import { headOf } from '../bounds/cut_to_size';
-import type { EventLog } from '../event_log';
-import { dialogText, type ScriptDialogKind } from './dialog_text';
-import type { ScriptDialogTap, ScriptDialogText } from './script_dialog_view';
-
-/** A page's dialog on the screen now. */
-export interface ShownScriptDialog extends ScriptDialogText {
-  kind: ScriptDialogKind;
-}
-
-export type ScriptDialogChoice = 'ok' | 'cancel';
+import type { EventLog } from '../base/event_log';
+import { dialogText } from './dialog_text';
+import type {
+  ScriptDialogChoice,
+  ScriptDialogKind,
+  ScriptDialogTap,
+  ShownScriptDialog,
+} from '../page_scripts/script_dialog_view';
 
 /** A frame script's call for a dialog, as its request reached the host. */
 export interface PageDialogCall {

@@ -1,4 +1,9 @@
-import type { ShellFile } from './shell_files';
+/** One file of the shell's origin, as the host serves it. */
+export interface ShellFile {
+  contentType: string;
+  /** base64, as the DevTools protocol takes a body. */
+  body: string;
+}
 
 /** Where the shell's files come from: the web build on disk, or the bundler's server in watch mode. */
 export interface ShellSource {

@@ -1,20 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { ShellSource } from './shell_answer';
-import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from '../phone/phone_chrome';
-import { OVERLAY_MARKUP, OVERLAY_STYLE, STATUS_BAR_ICON } from '../phone/phone_overlays';
+import type { ShellFile, ShellSource } from './shell_answer';
+import { CHROME_BOTTOM, CHROME_STYLE, CHROME_TOP } from '../page_scripts/phone_chrome_view';
+import {
+  OVERLAY_MARKUP,
+  OVERLAY_STYLE,
+  STATUS_BAR_ICON,
+} from '../page_scripts/phone_overlays_view';
 
 /** The path of the shell's origin under which the shell and its bundle are served. */
 export const SHELL_PATH = '/__preview__/';
 
 const FONT_EXTENSIONS = ['.otf', '.ttf', '.woff', '.woff2'];
-
-export interface ShellFile {
-  contentType: string;
-  /** base64, as the DevTools protocol takes a body. */
-  body: string;
-}
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,5 +1,5 @@
-import type { ShellSource } from '../shell/shell_answer';
-import { SHELL_PATH, shellHtml, type ShellFile } from '../shell/shell_files';
+import type { ShellFile, ShellSource } from '../shell/shell_answer';
+import { SHELL_PATH, shellHtml } from '../shell/shell_files';
 import type { MetroServer } from './metro_server';
 
 /** Where the shell loads the bundle from: the copy taken of Metro's bundle, not Metro itself. */

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from '../background_work';
-import { Listeners } from '../listeners';
+import { inBackground } from '../base/background_work';
+import { Listeners } from '../base/listeners';
 import type { WebViewHost } from './web_view_host';
 
 const WEB_SCHEMES = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'chrome-error:'];

@@ -3,7 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import type { Protocol } from 'playwright-core/types/protocol';
 
 import type { PageResource } from '../../src/ports/web_view';
-import type { PageResourceKind } from './page_messages';
+import type { PageResourceKind } from '../page_scripts/page_messages';
 import type { SetEverywhere } from './site_targets';
 import type { WebViewChannel } from './web_view_channel';
 

@@ -1,8 +1,8 @@
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { Protocol } from 'playwright-core/types/protocol';
 
-import { inBackground } from '../background_work';
-import { Listeners } from '../listeners';
+import { inBackground } from '../base/background_work';
+import { Listeners } from '../base/listeners';
 
 type Command = keyof Protocol.CommandParameters;
 

@@ -1,10 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 
-import { inBackground } from '../background_work';
-import type { Listeners } from '../listeners';
+import { inBackground } from '../base/background_work';
+import type { Listeners } from '../base/listeners';
 import { isOnOrigin, originOf, pathOf } from '../network/page_urls';
 import { readBodyWithin } from './bounded_body';
-import { DIALOG_TOKEN_HEADER, SCRIPT_DIALOG_PATH } from './page_messages';
+import { DIALOG_TOKEN_HEADER, SCRIPT_DIALOG_PATH } from '../page_scripts/page_messages';
 import type { PageDialogCall } from '../script_dialogs/script_dialogs';
 import { shellAnswer, type ShellSource } from '../shell/shell_answer';
 import type { WebViewHost } from './web_view_host';

@@ -4,7 +4,7 @@ import type {
   WebViewQuestion,
   WebViewReport,
 } from '../../src/platform/preview/protocol';
-import { inBackground } from '../background_work';
+import { inBackground } from '../base/background_work';
 
 /** How the host reaches the app in the shell. */
 export interface AppLink {

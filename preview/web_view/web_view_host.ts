@@ -1,12 +1,12 @@
 import type { CDPSession, Frame } from 'playwright-core';
 
 import type { LoadRequest, NewWindowRequest, WebViewOptions } from '../../src/ports/web_view';
-import { inBackground, isGoneError } from '../background_work';
+import { inBackground, isGoneError } from '../base/background_work';
 import { CallsInFlight } from '../bounds/calls_in_flight';
 import { LoadTracker, type LoadInput } from './load_tracking';
 import { ERROR_UNKNOWN, ERROR_UNSUPPORTED_SCHEME } from './net_error_codes';
 import type { EdgeSwipe } from '../../src/functions/edge_swipe';
-import type { PageMessage } from './page_messages';
+import type { PageMessage } from '../page_scripts/page_messages';
 import { PagePermissions, type MediaKind, type Position } from './page_permissions';
 import { evaluateWithoutGesture } from './gestureless_evaluate';
 import type { SetEverywhere } from './site_targets';

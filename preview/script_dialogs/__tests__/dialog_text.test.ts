@@ -1,4 +1,5 @@
-import { dialogText, type ScriptDialogKind } from '../dialog_text';
+import type { ScriptDialogKind } from '../../page_scripts/script_dialog_view';
+import { dialogText } from '../dialog_text';
 
 const page = 'https://shop.example:8443/cart?id=1';
 

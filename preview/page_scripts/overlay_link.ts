@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { PhoneOverlays } from './phone_overlays';
+import type { PhoneOverlays } from './phone_overlays_view';
 
 type Call<K extends keyof PhoneOverlays> = Parameters<PhoneOverlays[K]>;
 

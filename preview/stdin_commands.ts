@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { PermissionChoice, Preview } from '../index';
+import type { PermissionChoice, Preview } from './index';
 
 /** What the preview's standard input takes, one command a line. */
 export const COMMANDS =

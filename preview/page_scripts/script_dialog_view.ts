@@ -9,6 +9,15 @@ export interface ScriptDialogText {
   cancel: string | null;
 }
 
+export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+
+/** A page's dialog on the screen now. */
+export interface ShownScriptDialog extends ScriptDialogText {
+  kind: ScriptDialogKind;
+}
+
+export type ScriptDialogChoice = 'ok' | 'cancel';
+
 /** The user's answer: a button, or for `ok` in a prompt the text typed. */
 export type ScriptDialogTap = { choice: 'ok'; text: string | null } | { choice: 'cancel' };
 

@@ -1,16 +1,19 @@
-import type { TaskStatus } from '../src/ports/download_manager';
+import type { TaskStatus } from '../../src/ports/download_manager';
 import type {
   SystemUiMessage,
   WebViewQuestion,
   WebViewReport,
-} from '../src/platform/preview/protocol';
-import type { PermissionKind, PermissionStatus } from '../src/ports/permission_service';
-import type { PermissionChoice } from './devices/permission_dialog';
-import type { ChromeEvent } from './phone/phone_chrome';
-import { cutToSize } from './bounds/cut_to_size';
+} from '../../src/platform/preview/protocol';
+import type { PermissionKind, PermissionStatus } from '../../src/ports/permission_service';
+import type { PermissionChoice } from '../page_scripts/permission_dialog_view';
+import type { ChromeEvent } from '../page_scripts/phone_chrome_view';
+import { cutToSize } from '../bounds/cut_to_size';
 import { Ring } from './ring';
-import type { ScriptDialogKind } from './script_dialogs/dialog_text';
-import type { ScriptDialogChoice, ShownScriptDialog } from './script_dialogs/script_dialogs';
+import type {
+  ScriptDialogChoice,
+  ScriptDialogKind,
+  ShownScriptDialog,
+} from '../page_scripts/script_dialog_view';
 
 /** Why the app stopped running while the preview went on (or could not go on). */
 export type LostReason =
