@@ -108,7 +108,7 @@ export const FLOODS: Flood[] = [
 
 /**
  * Floods the engine itself does not bear, in Android's web view as in plain Chromium: the bench
- * measures them, and the README names their figures; no test asserts that the phone stays live.
+ * measures them, and docs/preview_phone.md names their figures; no test asserts that the phone stays live.
  */
 export const ENGINE_FLOODS: Flood[] = [
   {

@@ -36,7 +36,7 @@ async function sendUntil(run: Run, line: string, text: string): Promise<void> {
 }
 
 // The dialogs of the page are drawn on a name: on localhost and an IP address the shell shares
-// the site's process, which a waiting dialog holds (see the README's "On Android").
+// the site's process, which a waiting dialog holds (see docs/android.md).
 const HOST = 'shop.localhost';
 
 test("a tap that opens the page's dialog is done, and the dialog's line names its answers", async () => {

@@ -5,7 +5,7 @@ import { startPreview, type Preview } from '../preview';
 import { fixtureSettings } from '../src/test_support/fixture_settings';
 
 /**
- * The README's pictures, made by the preview: the native chrome with every module on
+ * The pictures of the README and docs/, made by the preview: the native chrome with every module on
  * (examples/all_modules.json): the top and bottom bars, the open drawer, and a page reached from
  * the bottom bar with its own title; and the demo site's permissions page: the permission dialog,
  * the camera granted, and the notice of a permission the settings keep off; a window the page

@@ -23,8 +23,8 @@ export function keytoolSha256(output: string): string | null {
 }
 
 /**
- * The fingerprint of the upload key a release build is signed with, found where the README's
- * release guide puts it (the environment, or ~/.gradle/gradle.properties); null when no key is
+ * The fingerprint of the upload key a release build is signed with, found where the release
+ * guide (docs/release.md) puts it (the environment, or ~/.gradle/gradle.properties); null when no key is
  * set up or keytool cannot read it. Play App Signing re-signs store builds with Google's key:
  * give that one with --cert-sha256.
  */
