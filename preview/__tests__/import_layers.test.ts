@@ -1,5 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
+
+import { importCycles, importGraph, type ImportGraph } from '../../scripts/import_graph';
 
 const PREVIEW = path.resolve(__dirname, '..');
 
@@ -34,33 +35,14 @@ const LAYERS: readonly (readonly string[])[] = [
   ['bounds/'],
 ];
 
-/** The module specifiers of a file's imports and re-exports, type-only ones included. */
-export function importSpecifiers(source: string): string[] {
-  // Comments could hold an example import; strings are left, as specifiers are strings.
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
-  const found: string[] = [];
-  const patterns = [
-    /\b(?:import|export)\s+(?:type\s+)?[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*['"]([^'"]+)['"]/g,
-    /\b(?:import|require)\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
-  ];
-  for (const pattern of patterns) {
-    for (const match of code.matchAll(pattern)) if (match[1] !== undefined) found.push(match[1]);
-  }
-  return found;
-}
-
 /** The unit a file (relative to preview/, without extension) belongs to. */
-export function unitOf(file: string): string {
+function unitOf(file: string): string {
   const parts = file.split('/');
   return parts.length === 1 ? `${file}.ts` : `${parts[0]}/`;
 }
 
 /** Each import that reaches a unit beside or above its own, as "from -> to". */
-export function layerViolations(
-  graph: ReadonlyMap<string, readonly string[]>,
-  layers: readonly (readonly string[])[],
-): string[] {
+function layerViolations(graph: ImportGraph, layers: readonly (readonly string[])[]): string[] {
   const depth = new Map(layers.flatMap((units, index) => units.map((unit) => [unit, index])));
   const violations: string[] = [];
   for (const [from, targets] of graph) {
@@ -76,65 +58,7 @@ export function layerViolations(
   return violations.sort();
 }
 
-/** The cycles of the graph, each as its files in order, starting from its smallest name. */
-export function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
-  const cycles: string[][] = [];
-  const done = new Set<string>();
-  const onPath: string[] = [];
-  const visit = (file: string): void => {
-    const at = onPath.indexOf(file);
-    if (at >= 0) {
-      const cycle = onPath.slice(at);
-      const first = cycle.indexOf([...cycle].sort()[0] ?? '');
-      cycles.push([...cycle.slice(first), ...cycle.slice(0, first)]);
-      return;
-    }
-    if (done.has(file)) return;
-    onPath.push(file);
-    for (const next of graph.get(file) ?? []) visit(next);
-    onPath.pop();
-    done.add(file);
-  };
-  [...graph.keys()].sort().forEach(visit);
-  return cycles;
-}
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
-  });
-}
-
-/** Every import of one preview file by another, as paths relative to preview/ (without .ts). */
-function previewGraph(): Map<string, string[]> {
-  const graph = new Map<string, string[]>();
-  for (const file of sourceFiles(PREVIEW)) {
-    const from = path.relative(PREVIEW, file).replace(/\.tsx?$/, '');
-    const targets = importSpecifiers(fs.readFileSync(file, 'utf8'))
-      .filter((specifier) => specifier.startsWith('.'))
-      .map((specifier) => path.relative(PREVIEW, path.resolve(path.dirname(file), specifier)))
-      .filter((target) => !target.startsWith('..'));
-    graph.set(from, targets);
-  }
-  return graph;
-}
-
-describe('the import checks', () => {
-  test.each([
-    { source: "import a from './a';", found: ['./a'] },
-    { source: "import type { B } from '../b';", found: ['../b'] },
-    { source: "import {\n  c,\n  type D,\n} from './c';", found: ['./c'] },
-    { source: "export { e } from './e';\nexport * from './f';", found: ['./e', './f'] },
-    { source: "import './side_effect';", found: ['./side_effect'] },
-    { source: "const g = require('./g');", found: ['./g'] },
-    { source: "// import h from './h';\n/* import i from './i'; */", found: [] },
-    { source: "const url = 'http://example.test/from';", found: [] },
-  ])('finds the specifiers in $source', ({ source, found }) => {
-    expect(importSpecifiers(source)).toEqual(found);
-  });
-
+describe('the layer check', () => {
   const layers = [['top.ts'], ['middle/'], ['low/']];
   test.each([
     { graph: { top: ['middle/a', 'low/b'], 'middle/a': ['low/b', 'middle/c'] }, found: [] },
@@ -144,18 +68,10 @@ describe('the import checks', () => {
   ])('finds imports against the layers in $graph', ({ graph, found }) => {
     expect(layerViolations(new Map(Object.entries(graph)), layers)).toEqual(found);
   });
-
-  test.each([
-    { graph: { a: ['b'], b: ['c'], c: [] }, found: [] },
-    { graph: { a: ['b'], b: ['a'] }, found: [['a', 'b']] },
-    { graph: { c: ['a'], a: ['b'], b: ['c'] }, found: [['a', 'b', 'c']] },
-  ])('finds the cycles of $graph', ({ graph, found }) => {
-    expect(importCycles(new Map(Object.entries(graph)))).toEqual(found);
-  });
 });
 
 describe('the import graph of preview/', () => {
-  const graph = previewGraph();
+  const graph = importGraph(PREVIEW);
 
   test('has every unit in a layer', () => {
     const units = new Set([...graph.keys()].map(unitOf));
