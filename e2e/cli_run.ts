@@ -104,3 +104,16 @@ export function startCli(
     exited,
   };
 }
+
+export function send(run: Run, line: string): void {
+  run.child.stdin?.write(`${line}\n`);
+}
+
+/** Sends the command until the output holds the text: for a step whose timing is the phone's. */
+export async function sendUntil(run: Run, line: string, text: string): Promise<void> {
+  for (let i = 0; i < 10 && !run.output().includes(text); i += 1) {
+    send(run, line);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  await run.waitFor(text);
+}

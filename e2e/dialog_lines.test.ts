@@ -1,4 +1,4 @@
-import { killRuns, removeRunFolders, startCli, type Run } from './cli_run';
+import { killRuns, removeRunFolders, send, sendUntil, startCli } from './cli_run';
 import { serveSite, type SiteFixture } from './site_fixture';
 
 // Headless, nobody sees the screen: every dialog that waits for an answer says so on the
@@ -22,21 +22,8 @@ afterAll(async () => {
 });
 afterEach(killRuns);
 
-function send(run: Run, line: string): void {
-  run.child.stdin?.write(`${line}\n`);
-}
-
-/** Sends the command until the output holds the text: for a step whose timing is the phone's. */
-async function sendUntil(run: Run, line: string, text: string): Promise<void> {
-  for (let i = 0; i < 10 && !run.output().includes(text); i += 1) {
-    send(run, line);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-  await run.waitFor(text);
-}
-
-// The dialogs of the page are drawn on a name: on localhost and an IP address the shell shares
-// the site's process, which a waiting dialog holds (see docs/android.md).
+// The terminal's lines are the host's, the same on every host; the dialogs themselves are drawn on
+// localhost and an IP address too (script_dialogs.test.ts).
 const HOST = 'shop.localhost';
 
 test("a tap that opens the page's dialog is done, and the dialog's line names its answers", async () => {

@@ -1,4 +1,4 @@
-import { killRuns, removeRunFolders, startCli, type Run } from './cli_run';
+import { killRuns, removeRunFolders, send, sendUntil, startCli } from './cli_run';
 import { serveSite, type SiteFixture } from './site_fixture';
 
 let site: SiteFixture;
@@ -25,19 +25,6 @@ afterAll(async () => {
   removeRunFolders();
 });
 afterEach(killRuns);
-
-function send(run: Run, line: string): void {
-  run.child.stdin?.write(`${line}\n`);
-}
-
-/** Sends the command until the output holds the text: for a step whose timing is the phone's. */
-async function sendUntil(run: Run, line: string, text: string): Promise<void> {
-  for (let i = 0; i < 10 && !run.output().includes(text); i += 1) {
-    send(run, line);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-  await run.waitFor(text);
-}
 
 test('standard input opens pages, taps the screen, answers the page’s dialogs and launches the app again', async () => {
   const run = startCli({ module_status_splash: '0', open_external_url_only: '0' });
