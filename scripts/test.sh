@@ -24,7 +24,9 @@ npx jest --ci -c jest.e2e.config.js --maxWorkers=3
 echo '== Android bundle (Hermes)'
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-npx expo export --platform android --output-dir "$out" > "$out.log" 2>&1 || { cat "$out.log"; exit 1; }
+npx expo export --platform android --source-maps --output-dir "$out" > "$out.log" 2>&1 || { cat "$out.log"; exit 1; }
 ls "$out"/_expo/static/js/android/*.hbc > /dev/null
+# A module taken in from two builds of its library: a native view registered twice fails at run time.
+npx tsx scripts/bundle_twins.ts "$out"/_expo/static/js/android/*.hbc.map
 rm -f "$out.log"
 echo 'Android bundle built'

@@ -19,6 +19,7 @@ const SOURCES = [
   'babel.config.js',
   'scripts/babel_text_asset.js',
   'scripts/babel_web_animation_driver.js',
+  'scripts/paper_import_mappings.js',
 ];
 
 /** The newest file of an entry: its time, and its path. */
