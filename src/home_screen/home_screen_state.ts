@@ -29,7 +29,7 @@ import { buildWebViewOptions } from './web_view_options';
  */
 export class HomeScreenState {
   currentUrl = '';
-  linkPatterns: string[] = [];
+  private patterns: string[] | null = null;
   isLoading = true;
   hasError = false;
   loaderFinished = false;
@@ -65,6 +65,15 @@ export class HomeScreenState {
     };
   }
 
+  /**
+   * Made at the first decision on a link rather than at start: the site's public-suffix lookup
+   * would otherwise sit before the web view's first request.
+   */
+  get linkPatterns(): string[] {
+    this.patterns ??= buildLinkPatterns(this.settings, settingText(this.settings, 'app_url'));
+    return this.patterns;
+  }
+
   /** Makes a change that shows on screen, then draws the screen again. */
   setState(change: () => void): void {
     change();
@@ -73,7 +82,6 @@ export class HomeScreenState {
 
   initState(): void {
     this.currentUrl = settingText(this.settings, 'app_url');
-    this.linkPatterns = buildLinkPatterns(this.settings, this.currentUrl);
     if (settingIs(this.settings, 'enable_screenshot', '0')) void this.disableScreenshot();
     this.webViewOptions = buildWebViewOptions(this.settings);
     this.pullToRefreshController = new PullToRefresh(pullToRefreshOptions(this.settings), () =>
