@@ -78,12 +78,9 @@ async function poll<T>(frame: Frame, script: string): Promise<T> {
   throw new Error(`No value from page script within 30 s: ${script}`);
 }
 
+// An empty profile, as a default start (no --profile) gets one every run.
 function freshProfile(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-bench-'));
-  // Certificates are made once per profile and kept; a site owner's every run but the first reuses
-  // them, so their making stays out of the launch figure.
-  loadOrCreateCertificates(dir);
-  return dir;
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vantorell-bench-'));
 }
 
 const isLoadStop = (url: string) => (event: PreviewEvent) =>
@@ -93,6 +90,8 @@ async function withPreview<T>(
   settings: Record<string, string>,
   run: (preview: Preview, startedAt: number) => Promise<T>,
 ): Promise<T> {
+  // The clock holds all a default start does: the preview makes its certificates, starts the demo
+  // server and Chromium, then boots the app.
   const profileDir = freshProfile();
   const startedAt = Date.now();
   const preview = await startPreview({ headless: true, profileDir, settings });
@@ -109,7 +108,9 @@ async function withChromium<T>(
   run: (context: BrowserContext, startedAt: number) => Promise<T>,
 ): Promise<T> {
   const profileDir = freshProfile();
-  const certificates = loadOrCreateCertificates(profileDir);
+  // The demo server needs a set, but plain Chromium has no step that makes one: it is made before
+  // the clock, which then holds the demo server's start and Chromium's, as on the preview's side.
+  const certificates = await loadOrCreateCertificates(profileDir);
   const startedAt = Date.now();
   const server = await startDemoServer({ certificates });
   const context = await launchChromium({

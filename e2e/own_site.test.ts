@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Preview, PreviewOptions } from '../preview';
 import { FRESH_PROFILE_NOTE } from '../preview/devices/download_manager';
-import { issueCertificates } from '../preview/network/tls';
+import { issueCertificates, type KeyKind } from '../preview/network/certificate_issuer';
 import { NOTES, OWN_TITLE, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, download, fileOf, isReport, openApp } from './preview_harness';
 
@@ -78,28 +78,38 @@ test.each([
 });
 
 describe('an https site of a local development authority', () => {
-  let authorityFile: string;
-  let secure: OwnSite;
-  let start: string;
-
-  beforeEach(async () => {
-    const { authority, server } = issueCertificates('Own Development CA', ['secure.localhost']);
-    authorityFile = path.join(dir, 'own-ca.pem');
+  /** The site served with a certificate of a new authority of that kind, and the authority's file. */
+  async function secureSite(kind: KeyKind): Promise<{ authorityFile: string; start: string }> {
+    const { authority, server } = await issueCertificates(
+      'Own Development CA',
+      ['secure.localhost'],
+      new Date(),
+      kind,
+    );
+    const authorityFile = path.join(dir, `own-ca-${kind}.pem`);
     fs.writeFileSync(authorityFile, authority.certPem);
-    secure = await site({ tls: server });
-    start = secure.url('secure.localhost');
-  });
+    const secure = await site({ tls: server });
+    return { authorityFile, start: secure.url('secure.localhost') };
+  }
 
-  test('shows, and downloads, when the phone trusts the authority (--ca)', async () => {
-    const { preview, lines } = await openOwn(start, { ca: [authorityFile] });
-    await shownAndDownloaded(preview, lines, start);
-    // Trusted by the platform, the certificate never reached the app's server-trust handler.
-    expect(
-      preview.events.some((e) => e.type === 'question' && e.question.kind === 'serverTrust'),
-    ).toBe(false);
-  });
+  test.each([
+    ['an EC', 'ec'],
+    ["an RSA (mkcert's default)", 'rsa'],
+  ] as const)(
+    'shows, and downloads, when the phone trusts %s authority (--ca)',
+    async (_kind, kind) => {
+      const { authorityFile, start } = await secureSite(kind);
+      const { preview, lines } = await openOwn(start, { ca: [authorityFile] });
+      await shownAndDownloaded(preview, lines, start);
+      // Trusted by the platform, the certificate never reached the app's server-trust handler.
+      expect(
+        preview.events.some((e) => e.type === 'question' && e.question.kind === 'serverTrust'),
+      ).toBe(false);
+    },
+  );
 
   test("fails to load without it: the app's server-trust handler refuses, and the terminal says so", async () => {
+    const { start } = await secureSite('ec');
     const { preview, lines } = await openOwn(start);
     const error = await preview.waitForEvent(isReport('loadError', start));
     expect(error.report).toMatchObject({ code: -11, message: 'net::ERR_CERT_AUTHORITY_INVALID' });

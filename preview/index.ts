@@ -261,7 +261,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const profile = options.profileDir === undefined ? ownProfile() : null;
     if (profile) teardown.add(() => profile.remove());
     const profileDir = options.profileDir ?? profile?.dir ?? '';
-    const certificates = loadOrCreateCertificates(profileDir);
+    const certificates = await loadOrCreateCertificates(profileDir);
     const server = await startDemoServer({ certificates });
     teardown.add(() => server.close());
     const closedPort = await findClosedPort();

@@ -104,11 +104,11 @@ class Profiles {
 
   /**
    * The profile every phone starts from: the user's, and the preview's certificates made once
-   * here (making them takes most of a second, and the phones would make theirs one after another).
+   * here, so every phone copies the same set.
    */
-  template(userProfile: string | undefined): string {
+  async template(userProfile: string | undefined): Promise<string> {
     const dir = this.copy(userProfile ?? null);
-    loadOrCreateCertificates(dir);
+    await loadOrCreateCertificates(dir);
     return dir;
   }
 
@@ -247,7 +247,7 @@ export async function checkSite(options: CheckOptions): Promise<SiteReport> {
   const profiles = new Profiles();
   const previews: Preview[] = [];
   let order = 0;
-  const template = profiles.template(options.profileDir);
+  const template = await profiles.template(options.profileDir);
   const budget = setTimeout(() => queue.close(), Math.max(0, deadline - Date.now()));
   // The site's own files are asked for while the phones walk its pages.
   const deepLinks = deepLinkFindings(options);

@@ -21,7 +21,7 @@ let agent: https.Agent;
 
 beforeAll(async () => {
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-site-'));
-  const certificates = loadOrCreateCertificates(profileDir);
+  const certificates = await loadOrCreateCertificates(profileDir);
   server = await startDemoServer({ certificates, benchPages: 3 });
   // Through the host's own agent: this also proves the mapped port, SNI and the authority chain.
   agent = createPreviewAgents({

@@ -1,16 +1,26 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { readAuthorities } from '../network/authorities';
-import { issueCertificates } from '../network/tls';
+import { issueCertificates, type PemPair } from '../network/certificate_issuer';
 
 let dir: string;
-const { authority, server } = issueCertificates('Own Development CA', ['secure.localhost']);
-const other = issueCertificates('Second CA', ['other.localhost']).authority;
+let authority: PemPair;
+let server: PemPair;
+// Of the other kind: RSA, as mkcert makes by default.
+let other: PemPair;
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'authorities-'));
+  ({ authority, server } = await issueCertificates('Own Development CA', ['secure.localhost']));
+  ({ authority: other } = await issueCertificates(
+    'Second CA',
+    ['other.localhost'],
+    new Date(),
+    'rsa',
+  ));
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -20,11 +30,12 @@ function file(name: string, text: string): string {
   return written;
 }
 
-test('every authority of a PEM file is read, in order', () => {
+test('every authority of a PEM file is read, in order, an EC one and an RSA one', () => {
   const both = file('both.pem', `${authority.certPem}${other.certPem}`);
-  expect(readAuthorities(both).map((a) => a.source)).toEqual([
-    `${both} (certificate 1)`,
-    `${both} (certificate 2)`,
+  const kindOf = (pem: string) => new crypto.X509Certificate(pem).publicKey.asymmetricKeyType;
+  expect(readAuthorities(both).map((a) => [a.source, kindOf(a.pem)])).toEqual([
+    [`${both} (certificate 1)`, 'ec'],
+    [`${both} (certificate 2)`, 'rsa'],
   ]);
   const one = file('one.pem', authority.certPem);
   expect(readAuthorities(one)).toEqual([{ source: one, pem: `${authority.certPem.trim()}\n` }]);

@@ -19,7 +19,7 @@ let closedPort: number;
 
 beforeAll(async () => {
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-chromium-'));
-  const certificates = loadOrCreateCertificates(profileDir);
+  const certificates = await loadOrCreateCertificates(profileDir);
   server = await startDemoServer({ certificates });
   closedPort = await findClosedPort();
   browser = await chromium.launch({

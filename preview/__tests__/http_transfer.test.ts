@@ -15,7 +15,7 @@ let client: HttpClient;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-transfer-'));
-  const certificates = loadOrCreateCertificates(dir);
+  const certificates = await loadOrCreateCertificates(dir);
   server = await startDemoServer({ certificates });
   client = new HttpClient({
     rules: demoHostRules({ demoPort: server.port, closedPort: 9 }),

@@ -8,6 +8,8 @@ import { loadOrCreateCertificates, spkiHash } from '../network/tls';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const start = new Date('2030-01-01T00:00:00Z');
+// The set an earlier preview, whose keys were RSA-2048, wrote into a profile on this date.
+const RSA_PROFILE = path.join(__dirname, 'fixtures', 'rsa_profile');
 let profileDir: string;
 
 beforeEach(() => {
@@ -15,15 +17,26 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(profileDir, { recursive: true, force: true }));
 
-test('the server certificate covers the demo hosts under our authority; the untrusted one stands alone', () => {
-  const set = loadOrCreateCertificates(profileDir, start);
+const keyKind = (certPem: string) =>
+  new crypto.X509Certificate(certPem).publicKey.asymmetricKeyType;
+
+test('the server certificate covers the demo hosts under our authority; the untrusted one stands alone', async () => {
+  const set = await loadOrCreateCertificates(profileDir, start);
   const authority = new crypto.X509Certificate(set.authority.certPem);
   const server = new crypto.X509Certificate(set.server.certPem);
   const untrusted = new crypto.X509Certificate(set.untrusted.certPem);
 
+  expect([set.authority, set.server, set.untrusted].map((pair) => keyKind(pair.certPem))).toEqual([
+    'ec',
+    'ec',
+    'ec',
+  ]);
   expect(TRUSTED_HOSTS.map((host) => server.checkHost(host))).toEqual(TRUSTED_HOSTS);
+  expect(server.checkHost(`later.${TRUSTED_HOSTS[0]}`)).toBeDefined();
   expect(server.verify(authority.publicKey)).toBe(true);
+  expect(set.server.chainPem).toBe(set.server.certPem + set.authority.certPem);
   expect(untrusted.checkHost(UNTRUSTED_HOST)).toBe(UNTRUSTED_HOST);
+  expect(untrusted.verify(untrusted.publicKey)).toBe(true);
   expect(untrusted.verify(authority.publicKey)).toBe(false);
   expect(spkiHash(set.untrusted.certPem)).not.toBe(set.serverSpkiHash);
   expect(set.serverSpkiHash).toBe(
@@ -42,21 +55,41 @@ test('the server certificate covers the demo hosts under our authority; the untr
   }
 });
 
+/** A stored set in the profile, as this preview or an earlier one left it; its server certificate. */
+const stored = {
+  own: async () => (await loadOrCreateCertificates(profileDir, start)).server.certPem,
+  olderRsa: async () => {
+    fs.cpSync(path.join(RSA_PROFILE, 'tls'), path.join(profileDir, 'tls'), { recursive: true });
+    return fs.readFileSync(path.join(profileDir, 'tls', 'server.crt.pem'), 'utf8');
+  },
+};
+
 test.each([
-  ['is reused a month later', 30, true],
-  ['is made anew once the server certificate has expired', 400, false],
-])('the stored set %s', (_case, laterDays, reused) => {
-  const first = loadOrCreateCertificates(profileDir, start);
-  const later = loadOrCreateCertificates(
+  ['its own set is reused a month later', 'own', 30, true],
+  ['its own set is made anew once the server certificate has expired', 'own', 400, false],
+  ['an RSA set of an older preview is reused a month later', 'olderRsa', 30, true],
+  [
+    'an RSA set of an older preview is made anew, with EC keys, once expired',
+    'olderRsa',
+    400,
+    false,
+  ],
+] as const)('%s', async (_case, kind, laterDays, reused) => {
+  const first = await stored[kind]();
+  const later = await loadOrCreateCertificates(
     profileDir,
     new Date(start.getTime() + laterDays * DAY_MS),
   );
-  expect(later.serverSpkiHash === first.serverSpkiHash).toBe(reused);
-  expect(later.server.certPem === first.server.certPem).toBe(reused);
+  // The same hash keeps the browser's trust flag the same between runs.
+  expect(later.serverSpkiHash === spkiHash(first)).toBe(reused);
+  expect(later.server.certPem === first).toBe(reused);
+  expect(keyKind(later.server.certPem)).toBe(reused ? keyKind(first) : 'ec');
 });
 
-test('a damaged set is made anew', () => {
-  const first = loadOrCreateCertificates(profileDir, start);
+test('a damaged set is made anew', async () => {
+  const first = await loadOrCreateCertificates(profileDir, start);
   fs.rmSync(path.join(profileDir, 'tls', 'server.key.pem'));
-  expect(loadOrCreateCertificates(profileDir, start).serverSpkiHash).not.toBe(first.serverSpkiHash);
+  expect((await loadOrCreateCertificates(profileDir, start)).serverSpkiHash).not.toBe(
+    first.serverSpkiHash,
+  );
 });

@@ -1,15 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import forge from 'node-forge';
 
+import type { PemPair } from './certificate_issuer';
 import { SITE_HOST, TRUSTED_HOSTS, UNTRUSTED_HOST } from './demo_hosts';
-
-/** A certificate and its private key, both PEM. */
-export interface PemPair {
-  certPem: string;
-  keyPem: string;
-}
 
 export interface PreviewCertificates {
   /** The preview's private authority; only the server certificate is signed by it. */
@@ -41,16 +35,16 @@ const FILES = {
  * The preview's certificates, kept in `<profileDir>/tls`. A set that is still valid and still covers
  * the demo hosts is reused, so the trust flag given to the browser stays the same between runs.
  */
-export function loadOrCreateCertificates(
+export async function loadOrCreateCertificates(
   profileDir: string,
   now: Date = new Date(),
-): PreviewCertificates {
+): Promise<PreviewCertificates> {
   const dir = path.join(profileDir, 'tls');
   const stored = readStored(dir);
   if (stored !== undefined && isUsable(stored, now)) {
     return withHash(stored);
   }
-  const created = createCertificates(now);
+  const created = await createCertificates(now);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   writeFile(dir, FILES.authorityCert, created.authority.certPem, 0o644);
   writeFile(dir, FILES.authorityKey, created.authority.keyPem, 0o600);
@@ -122,102 +116,18 @@ function withHash(set: StoredSet): PreviewCertificates {
   };
 }
 
-/**
- * An authority of that name and a server certificate it signed for the names: the preview's own
- * pair, and a local development authority as a site's owner has one.
- */
-export function issueCertificates(
-  authorityCommonName: string,
-  serverNames: readonly string[],
-  now: Date = new Date(),
-): { authority: PemPair; server: PemPair } {
-  const authorityKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
-  const authorityName = [{ name: 'commonName', value: authorityCommonName }];
-  const authority = buildCertificate({
-    keys: authorityKeys,
-    subject: authorityName,
-    issuer: authorityName,
-    signer: authorityKeys.privateKey,
-    notBefore: now,
-    days: 3650,
-    extensions: [
-      { name: 'basicConstraints', cA: true, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-    ],
-  });
-
-  const serverKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
-  const server = buildCertificate({
-    keys: serverKeys,
-    subject: [{ name: 'commonName', value: serverNames[0] ?? '' }],
-    issuer: authorityName,
-    signer: authorityKeys.privateKey,
-    notBefore: now,
-    // Within the 398 days browsers accept for a server certificate.
-    days: 397,
-    extensions: serverExtensions(serverNames),
-  });
-  return { authority: pem(authority, authorityKeys), server: pem(server, serverKeys) };
-}
-
-function createCertificates(now: Date): StoredSet {
-  const { authority, server } = issueCertificates('Vantorell Preview Authority', SERVER_NAMES, now);
-
-  const untrustedKeys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
-  const untrustedName = [{ name: 'commonName', value: UNTRUSTED_HOST }];
-  const untrusted = buildCertificate({
-    keys: untrustedKeys,
-    subject: untrustedName,
-    issuer: untrustedName,
-    signer: untrustedKeys.privateKey,
-    notBefore: now,
-    days: 397,
-    extensions: serverExtensions([UNTRUSTED_HOST]),
-  });
-
-  return { authority, server, untrusted: pem(untrusted, untrustedKeys) };
-}
-
-interface CertificateRequest {
-  keys: forge.pki.rsa.KeyPair;
-  subject: forge.pki.CertificateField[];
-  issuer: forge.pki.CertificateField[];
-  signer: forge.pki.rsa.PrivateKey;
-  notBefore: Date;
-  days: number;
-  extensions: object[];
-}
-
-function buildCertificate(request: CertificateRequest): forge.pki.Certificate {
-  const cert = forge.pki.createCertificate();
-  cert.publicKey = request.keys.publicKey;
-  // A random positive serial: a reused serial under the same issuer makes browsers reject the set.
-  cert.serialNumber = '01' + forge.util.bytesToHex(forge.random.getBytesSync(15));
-  // Backdated a little so a clock that runs slightly behind still accepts a fresh set.
-  cert.validity.notBefore = new Date(request.notBefore.getTime() - DAY_MS);
-  cert.validity.notAfter = new Date(request.notBefore.getTime() + request.days * DAY_MS);
-  cert.setSubject(request.subject);
-  cert.setIssuer(request.issuer);
-  cert.setExtensions(request.extensions);
-  cert.sign(request.signer, forge.md.sha256.create());
-  return cert;
-}
-
-function serverExtensions(names: readonly string[]): object[] {
-  return [
-    { name: 'basicConstraints', cA: false },
-    { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
-    { name: 'extKeyUsage', serverAuth: true },
-    // type 2 is dNSName; browsers read only the alternative names, never the common name.
-    { name: 'subjectAltName', altNames: names.map((value) => ({ type: 2, value })) },
-  ];
-}
-
-function pem(cert: forge.pki.Certificate, keys: forge.pki.rsa.KeyPair): PemPair {
-  return {
-    certPem: forge.pki.certificateToPem(cert),
-    keyPem: forge.pki.privateKeyToPem(keys.privateKey),
-  };
+async function createCertificates(now: Date): Promise<StoredSet> {
+  // Loaded only here: the certificate library takes a tenth of a second or more to load, which a
+  // start that reuses its stored set never needs. A require, since jest runs no dynamic import.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+  const issuer = require('./certificate_issuer') as typeof import('./certificate_issuer');
+  const { issueCertificates, selfSignedServer } = issuer;
+  const { authority, server } = await issueCertificates(
+    'Vantorell Preview Authority',
+    SERVER_NAMES,
+    now,
+  );
+  return { authority, server, untrusted: await selfSignedServer(UNTRUSTED_HOST, now) };
 }
 
 function writeFile(dir: string, name: string, text: string, mode: number): void {
