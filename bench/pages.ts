@@ -27,7 +27,7 @@ import { fixtureSettings } from '../src/test_support/fixture_settings';
  * the same demo pages. It prints figures and targets and never fails on a timing.
  */
 
-const LAUNCHES = 5;
+const LAUNCHES = 9;
 const NAVIGATIONS = 50;
 const LAUNCH_TARGET = 1.3;
 // The floor that request interception itself sets (measured: a route round trip per request).
