@@ -12,7 +12,8 @@ import { escapeHtml, page, PAGES_DIR, withNav } from './layout';
 import { reportPdf } from './report_pdf';
 
 export interface DemoServerOptions {
-  certificates: PreviewCertificates;
+  /** Or the promise of them: the server starts before they are made. */
+  certificates: PreviewCertificates | Promise<PreviewCertificates>;
   /** 0 or absent: a free port chosen by the system. */
   port?: number;
   /** How many numbered pages /bench/N offers. */
@@ -40,23 +41,29 @@ type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) =>
 
 /** Starts the demo site on 127.0.0.1 only; the browser and the host reach it through host mapping. */
 export function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
-  const { certificates } = options;
-  const trusted = tls.createSecureContext({
-    cert: certificates.server.chainPem,
-    key: certificates.server.keyPem,
-  });
-  const untrusted = tls.createSecureContext({
-    cert: certificates.untrusted.certPem,
-    key: certificates.untrusted.keyPem,
-  });
+  // The certificates may still be on their way while the server starts: a handshake waits for
+  // them, and none comes before the browser that the server is started for is up.
+  const certificates = Promise.resolve(options.certificates);
+  const contexts = certificates.then((set) => ({
+    trusted: tls.createSecureContext({ cert: set.server.chainPem, key: set.server.keyPem }),
+    untrusted: tls.createSecureContext({ cert: set.untrusted.certPem, key: set.untrusted.keyPem }),
+  }));
+  contexts.catch(() => undefined);
   const server = https.createServer(
     {
-      cert: certificates.server.chainPem,
-      key: certificates.server.keyPem,
       SNICallback: (servername, callback) =>
-        callback(null, servername.toLowerCase() === UNTRUSTED_HOST ? untrusted : trusted),
+        contexts.then(
+          ({ trusted, untrusted }) =>
+            callback(null, servername.toLowerCase() === UNTRUSTED_HOST ? untrusted : trusted),
+          (error: Error) => callback(error),
+        ),
     },
     (request, response) => handle(request, response, options.benchPages ?? DEFAULT_BENCH_PAGES),
+  );
+  // A client that names no server (one by address) gets the trusted set, as before.
+  void certificates.then(
+    (set) => server.setSecureContext({ cert: set.server.chainPem, key: set.server.keyPem }),
+    () => undefined,
   );
   // Open keep-alive sockets would hold close() until the browser lets them go.
   const sockets = new Set<Socket>();

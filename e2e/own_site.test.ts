@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { Preview, PreviewOptions } from '../preview';
 import { FRESH_PROFILE_NOTE } from '../preview/devices/download_manager';
-import { issueCertificates, type KeyKind } from '../preview/network/certificate_issuer';
+import { issueCertificates } from '../preview/network/certificate_issuer';
+import type { KeyKind } from '../preview/network/key_pairs';
 import { NOTES, OWN_TITLE, startOwnSite, type OwnSite } from './fixtures/own_site';
 import { closeApps, download, fileOf, isReport, openApp } from './preview_harness';
 

@@ -27,7 +27,7 @@ import { DeadlineError, withDeadline } from './base/deadline';
 import { ownProfile } from './ends/own_profile';
 import { killWithGroup } from './ends/profile_processes';
 import { Teardown } from './teardown';
-import { loadOrCreateCertificates } from './network/tls';
+import { startCertificates } from './network/tls';
 import { DEFAULT_BUILD_DIR, ensureWebBuild } from './shell/web_build';
 
 export { CONSOLE_LINES_KEPT } from './console_lines';
@@ -261,8 +261,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const profile = options.profileDir === undefined ? ownProfile() : null;
     if (profile) teardown.add(() => profile.remove());
     const profileDir = options.profileDir ?? profile?.dir ?? '';
-    const certificates = await loadOrCreateCertificates(profileDir);
-    const server = await startDemoServer({ certificates });
+    // A new set is made while Chromium starts: the launch needs only its server key's hash.
+    const starting = await startCertificates(profileDir);
+    const server = await startDemoServer({ certificates: starting.ready });
     teardown.add(() => server.close());
     const closedPort = await findClosedPort();
     // The demo hosts come first: Chromium and the host's lookups both take the first rule that
@@ -277,24 +278,27 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       files.readAhead();
       return files;
     });
-    const [launched, files] = await Promise.allSettled([
+    const [launched, files, made] = await Promise.allSettled([
       launchChromium({
         profileDir,
         headless,
         chromiumPath: options.chromiumPath,
         hostRules,
-        trustedSpkiHashes: [certificates.serverSpkiHash],
+        trustedSpkiHashes: [starting.serverSpkiHash],
         authorities,
         unreachable: [shellHostPattern(appUrl)],
         handleSignals: options.handleSignals,
       }),
       shellFiles,
+      starting.ready,
     ]);
     if (launched.status === 'rejected') throw launched.reason;
     const context = launched.value;
     let pid: number | null = null;
     teardown.add(() => closeChromium(context, pid));
     if (files.status === 'rejected') throw files.reason;
+    if (made.status === 'rejected') throw made.reason;
+    const certificates = made.value;
     const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
     // Asked beside the start of the shell, which does not wait for it.
     const browserSession = browserOf(context).newBrowserCDPSession();

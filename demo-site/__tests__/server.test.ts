@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { demoHostRules } from '../../preview/network/demo_hosts';
 import { createPreviewAgents } from '../../preview/network/resolver';
-import { loadOrCreateCertificates } from '../../preview/network/tls';
+import { startCertificates, type PreviewCertificates } from '../../preview/network/tls';
 import { startDemoServer, type DemoServer } from '../server';
 
 interface Answer {
@@ -21,8 +21,11 @@ let agent: https.Agent;
 
 beforeAll(async () => {
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-site-'));
-  const certificates = await loadOrCreateCertificates(profileDir);
-  server = await startDemoServer({ certificates, benchPages: 3 });
+  // Started on the set while it is still being made, as the preview starts it.
+  const starting = await startCertificates(profileDir);
+  server = await startDemoServer({ certificates: starting.ready, benchPages: 3 });
+  const certificates = await starting.ready;
+  expect(certificates.serverSpkiHash).toBe(starting.serverSpkiHash);
   // Through the host's own agent: this also proves the mapped port, SNI and the authority chain.
   agent = createPreviewAgents({
     rules: demoHostRules({ demoPort: server.port, closedPort: 9 }),
@@ -120,4 +123,30 @@ test.each([
 ])('%s answers with %j', async (pathname, headers) => {
   const answer = await request(`https://vantorell.example${pathname}`);
   expect(answer.headers).toMatchObject(headers);
+});
+
+test('a handshake that comes before the certificates are made waits for them', async () => {
+  const set = await (await startCertificates(profileDir)).ready;
+  let hand: (made: PreviewCertificates) => void = () => undefined;
+  const early = await startDemoServer({ certificates: new Promise((resolve) => (hand = resolve)) });
+  const earlyAgent = createPreviewAgents({
+    rules: demoHostRules({ demoPort: early.port, closedPort: 9 }),
+    ca: [set.authority.certPem],
+  }).https;
+  try {
+    const status = new Promise<number>((resolve, reject) =>
+      https
+        .get('https://vantorell.example/', { agent: earlyAgent }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    hand(set);
+    expect(await status).toBe(200);
+  } finally {
+    earlyAgent.destroy();
+    await early.close();
+  }
 });

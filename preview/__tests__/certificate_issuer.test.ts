@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 
 import * as x509 from '@peculiar/x509';
 
-import { issueCertificates, type KeyKind } from '../network/certificate_issuer';
+import { issueCertificates } from '../network/certificate_issuer';
+import type { KeyKind } from '../network/key_pairs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const now = new Date('2030-01-01T00:00:00Z');

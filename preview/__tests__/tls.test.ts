@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { TRUSTED_HOSTS, UNTRUSTED_HOST } from '../network/demo_hosts';
-import { loadOrCreateCertificates, spkiHash } from '../network/tls';
+import { loadOrCreateCertificates, spkiHash, startCertificates } from '../network/tls';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const start = new Date('2030-01-01T00:00:00Z');
@@ -92,4 +92,14 @@ test('a damaged set is made anew', async () => {
   expect((await loadOrCreateCertificates(profileDir, start)).serverSpkiHash).not.toBe(
     first.serverSpkiHash,
   );
+});
+
+test('the hash Chromium is given before a new set is made is that of the set, made or stored', async () => {
+  const starting = await startCertificates(profileDir, start);
+  expect(fs.existsSync(path.join(profileDir, 'tls'))).toBe(false);
+  const made = await starting.ready;
+  expect(spkiHash(made.server.certPem)).toBe(starting.serverSpkiHash);
+  const again = await startCertificates(profileDir, start);
+  expect(again.serverSpkiHash).toBe(starting.serverSpkiHash);
+  expect((await again.ready).server.certPem).toBe(made.server.certPem);
 });

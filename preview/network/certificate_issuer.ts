@@ -6,35 +6,20 @@ import net from 'node:net';
 
 import * as x509 from '@peculiar/x509';
 
+import { generateKeys, webcrypto, type KeyKind } from './key_pairs';
+
 /** A certificate and its private key, both PEM. */
 export interface PemPair {
   certPem: string;
   keyPem: string;
 }
 
-/**
- * The kind of key pair: P-256 is made in well under a millisecond, where an RSA-2048 pair costs a
- * few hundred; RSA is what mkcert makes by default, so a site owner's own authority is often one.
- */
-export type KeyKind = 'ec' | 'rsa';
-
-const KEY_ALGORITHMS: Record<KeyKind, EcKeyGenParams | RsaHashedKeyGenParams> = {
-  ec: { name: 'ECDSA', namedCurve: 'P-256' },
-  rsa: {
-    name: 'RSASSA-PKCS1-v1_5',
-    modulusLength: 2048,
-    publicExponent: new Uint8Array([1, 0, 1]),
-    hash: 'SHA-256',
-  },
-};
 const SIGNING: Record<KeyKind, Algorithm | EcdsaParams> = {
   ec: { name: 'ECDSA', hash: 'SHA-256' },
   // The hash is the one the key was made with.
   rsa: { name: 'RSASSA-PKCS1-v1_5' },
 };
 
-// Node's WebCrypto, handed to every call rather than set as the library's global provider.
-const webcrypto = crypto.webcrypto as unknown as Crypto;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const AUTHORITY_DAYS = 3650;
 // Within the 398 days browsers accept for a server certificate, counted from the backdated start.
@@ -49,6 +34,7 @@ export async function issueCertificates(
   serverNames: readonly string[],
   now: Date = new Date(),
   kind: KeyKind = 'ec',
+  serverKeys?: CryptoKeyPair,
 ): Promise<{ authority: PemPair; server: PemPair }> {
   const authorityKeys = await generateKeys(kind);
   const authorityName = commonName(authorityCommonName);
@@ -69,13 +55,13 @@ export async function issueCertificates(
     webcrypto,
   );
 
-  const serverKeys = await generateKeys(kind);
+  const keys = serverKeys ?? (await generateKeys(kind));
   const server = await x509.X509CertificateGenerator.create(
     {
       ...validity(now, SERVER_DAYS),
       subject: commonName(serverNames[0] ?? ''),
       issuer: authorityName,
-      publicKey: serverKeys.publicKey,
+      publicKey: keys.publicKey,
       signingKey: authorityKeys.privateKey,
       signingAlgorithm: SIGNING[kind],
       extensions: serverExtensions(serverNames, kind),
@@ -84,7 +70,7 @@ export async function issueCertificates(
   );
   return {
     authority: await pem(authority, authorityKeys),
-    server: await pem(server, serverKeys),
+    server: await pem(server, keys),
   };
 }
 
@@ -106,10 +92,6 @@ export async function selfSignedServer(
     webcrypto,
   );
   return pem(cert, keys);
-}
-
-function generateKeys(kind: KeyKind): Promise<CryptoKeyPair> {
-  return webcrypto.subtle.generateKey(KEY_ALGORITHMS[kind], true, ['sign', 'verify']);
 }
 
 // The structured form, so a name with a comma or an equals sign needs no escaping.

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { PemPair } from './certificate_issuer';
 import { SITE_HOST, TRUSTED_HOSTS, UNTRUSTED_HOST } from './demo_hosts';
+import { generateKeys, publicKeyHash } from './key_pairs';
 
 export interface PreviewCertificates {
   /** The preview's private authority; only the server certificate is signed by it. */
@@ -31,28 +32,51 @@ const FILES = {
   untrustedKey: 'untrusted.key.pem',
 } as const;
 
+/** The certificates of a start, and the hash Chromium is told to trust before they are made. */
+export interface StartingCertificates {
+  serverSpkiHash: string;
+  /** The whole set, once made and stored (at once for a stored set). */
+  ready: Promise<PreviewCertificates>;
+}
+
 /**
  * The preview's certificates, kept in `<profileDir>/tls`. A set that is still valid and still covers
- * the demo hosts is reused, so the trust flag given to the browser stays the same between runs.
+ * the demo hosts is reused, so the trust flag given to the browser stays the same between runs. A
+ * new set begins with its server's key pair, made in a millisecond, whose hash is all Chromium's
+ * launch needs: the certificates themselves are made while Chromium starts.
  */
+export async function startCertificates(
+  profileDir: string,
+  now: Date = new Date(),
+): Promise<StartingCertificates> {
+  const dir = path.join(profileDir, 'tls');
+  const stored = readStored(dir);
+  if (stored !== undefined && isUsable(stored, now)) {
+    const set = withHash(stored);
+    return { serverSpkiHash: set.serverSpkiHash, ready: Promise.resolve(set) };
+  }
+  const serverKeys = await generateKeys('ec');
+  const ready = createCertificates(now, serverKeys).then((created) => {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    writeFile(dir, FILES.authorityCert, created.authority.certPem, 0o644);
+    writeFile(dir, FILES.authorityKey, created.authority.keyPem, 0o600);
+    writeFile(dir, FILES.serverCert, created.server.certPem, 0o644);
+    writeFile(dir, FILES.serverKey, created.server.keyPem, 0o600);
+    writeFile(dir, FILES.untrustedCert, created.untrusted.certPem, 0o644);
+    writeFile(dir, FILES.untrustedKey, created.untrusted.keyPem, 0o600);
+    return withHash(created);
+  });
+  // Looked at by the caller later; a failure before then must not count as unhandled.
+  ready.catch(() => undefined);
+  return { serverSpkiHash: await publicKeyHash(serverKeys), ready };
+}
+
+/** The whole set, made first where the profile has none that is usable. */
 export async function loadOrCreateCertificates(
   profileDir: string,
   now: Date = new Date(),
 ): Promise<PreviewCertificates> {
-  const dir = path.join(profileDir, 'tls');
-  const stored = readStored(dir);
-  if (stored !== undefined && isUsable(stored, now)) {
-    return withHash(stored);
-  }
-  const created = await createCertificates(now);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  writeFile(dir, FILES.authorityCert, created.authority.certPem, 0o644);
-  writeFile(dir, FILES.authorityKey, created.authority.keyPem, 0o600);
-  writeFile(dir, FILES.serverCert, created.server.certPem, 0o644);
-  writeFile(dir, FILES.serverKey, created.server.keyPem, 0o600);
-  writeFile(dir, FILES.untrustedCert, created.untrusted.certPem, 0o644);
-  writeFile(dir, FILES.untrustedKey, created.untrusted.keyPem, 0o600);
-  return withHash(created);
+  return (await startCertificates(profileDir, now)).ready;
 }
 
 /** Base64 SHA-256 over the DER SubjectPublicKeyInfo of a PEM certificate. */
@@ -116,7 +140,7 @@ function withHash(set: StoredSet): PreviewCertificates {
   };
 }
 
-async function createCertificates(now: Date): Promise<StoredSet> {
+async function createCertificates(now: Date, serverKeys: CryptoKeyPair): Promise<StoredSet> {
   // Loaded only here: the certificate library takes a tenth of a second or more to load, which a
   // start that reuses its stored set never needs. A require, since jest runs no dynamic import.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
@@ -126,6 +150,8 @@ async function createCertificates(now: Date): Promise<StoredSet> {
     'Vantorell Preview Authority',
     SERVER_NAMES,
     now,
+    'ec',
+    serverKeys,
   );
   return { authority, server, untrusted: await selfSignedServer(UNTRUSTED_HOST, now) };
 }
