@@ -103,6 +103,10 @@ describe('npm run check-site over a site on a *.localhost name', () => {
       app_bar_dynamic_title_status: '1',
       app_bar_dynamic_titles: 'Camera',
       app_bar_dynamic_urls: '/camera',
+      // The app injects no script of its own: one at a load start may meet a document without
+      // a head yet, and what it logs then counts as the page's (docs/site_check.md).
+      enable_text_selection: '1',
+      module_status_custom_css_js: '0',
     };
     const hosts = Object.entries(run.hosts).flatMap(([name, to]) => [
       '--map-host',
