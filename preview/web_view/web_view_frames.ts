@@ -57,6 +57,11 @@ export class WebViewFrames {
     });
   }
 
+  /** Playwright's frame of that name in the shell now, or null. */
+  current(name: string): Frame | null {
+    return this.lookUp(name)?.frame ?? null;
+  }
+
   private lookUp(name: string): WebViewFrame | null {
     const frameId = this.ids.get(name);
     const main = this.page.mainFrame();

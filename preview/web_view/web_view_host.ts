@@ -66,7 +66,9 @@ export class WebViewHost implements ControlledWebView {
 
   constructor(
     readonly id: number,
-    readonly frame: Frame,
+    private held: Frame,
+    /** The web view's frame as Playwright knows it now, or null while it knows none. */
+    private readonly currentFrame: () => Frame | null,
     readonly frameId: string,
     readonly options: WebViewOptions,
     private readonly context: WebViewHostContext,
@@ -84,6 +86,16 @@ export class WebViewHost implements ControlledWebView {
 
   get url(): string | null {
     return this.tracker.url;
+  }
+
+  /**
+   * The web view's frame. Two loads racing into a process of their own (the start page and a
+   * link that started the app) can leave Playwright with a new object for the same iframe, the
+   * one held before detached: then the new one is taken.
+   */
+  get frame(): Frame {
+    if (this.held.isDetached()) this.held = this.currentFrame() ?? this.held;
+    return this.held;
   }
 
   private get channel(): WebViewChannel {

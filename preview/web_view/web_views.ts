@@ -93,8 +93,9 @@ export class WebViews implements WebViewDirectory {
 
   async create(message: CreateMessage): Promise<null> {
     const { id, options, initialRequest } = message;
-    const { frame, frameId } = await this.frames.find(webViewFrameName(id));
-    const webView = new WebViewHost(id, frame, frameId, options, {
+    const name = webViewFrameName(id);
+    const { frame, frameId } = await this.frames.find(name);
+    const webView = new WebViewHost(id, frame, () => this.frames.current(name), frameId, options, {
       ...this.options.hostContext,
       channel: new WebViewChannel(id, this.options.app),
     });
