@@ -24,8 +24,12 @@ export function generateKeys(kind: KeyKind): Promise<CryptoKeyPair> {
   return webcrypto.subtle.generateKey(KEY_ALGORITHMS[kind], true, ['sign', 'verify']);
 }
 
-/** Base64 SHA-256 over a public key's DER SubjectPublicKeyInfo, the form Chromium's allow list takes. */
-export async function publicKeyHash(keys: CryptoKeyPair): Promise<string> {
-  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', keys.publicKey));
+/** Base64 SHA-256 over a DER SubjectPublicKeyInfo, the form Chromium's allow list takes. */
+export function spkiDigest(spki: Buffer): string {
   return crypto.createHash('sha256').update(spki).digest('base64');
+}
+
+/** The allow list's hash of a key pair's public key. */
+export async function publicKeyHash(keys: CryptoKeyPair): Promise<string> {
+  return spkiDigest(Buffer.from(await webcrypto.subtle.exportKey('spki', keys.publicKey)));
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { PemPair } from './certificate_issuer';
 import { SITE_HOST, TRUSTED_HOSTS, UNTRUSTED_HOST } from './demo_hosts';
-import { generateKeys, publicKeyHash } from './key_pairs';
+import { generateKeys, publicKeyHash, spkiDigest } from './key_pairs';
 
 export interface PreviewCertificates {
   /** The preview's private authority; only the server certificate is signed by it. */
@@ -85,7 +85,7 @@ export function spkiHash(certPem: string): string {
     type: 'spki',
     format: 'der',
   });
-  return crypto.createHash('sha256').update(spki).digest('base64');
+  return spkiDigest(spki);
 }
 
 type StoredSet = Pick<PreviewCertificates, 'authority' | 'untrusted'> & { server: PemPair };
